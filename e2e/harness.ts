@@ -1,0 +1,100 @@
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { describe } from 'vitest';
+import { findChromium } from './chromium';
+
+export const chromiumPath = findChromium();
+
+/** `describe` when Chromium is present; otherwise the block is reported as skipped. */
+export const describeInChromium = chromiumPath ? describe : describe.skip;
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    // The machine's network is closed: background services would only fail loudly.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh profile at a phone's size. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+}
+
+export interface RunningServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** The production build (made by the global setup) served by `vite preview`. */
+export async function startPreviewServer(): Promise<RunningServer> {
+  const server: PreviewServer = await preview({
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  return { url: serverUrl(server.resolvedUrls?.local[0]), close: () => server.close() };
+}
+
+/** The Vite dev server, for probe pages under e2e/probes that import app modules directly. */
+export async function startDevServer(): Promise<RunningServer> {
+  const server: ViteDevServer = await createServer({
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  await server.listen();
+  return { url: serverUrl(server.resolvedUrls?.local[0]), close: () => server.close() };
+}
+
+function serverUrl(local: string | undefined): string {
+  if (!local) throw new Error('The server did not report its address');
+  return local.replace(/\/$/, '');
+}
+
+export interface FixtureAnswer {
+  readonly status?: number;
+  readonly contentType?: string;
+  readonly body: string | Buffer;
+  readonly finalUrl?: string;
+}
+
+/**
+ * Answers the relay's requests from fixtures, so no test reaches outside the machine.
+ * Targets without a fixture answer 502 as an unreachable host would.
+ */
+export async function serveFixtures(
+  page: Page,
+  fixtures: Record<string, FixtureAnswer>,
+): Promise<string[]> {
+  const requested: string[] = [];
+  await page.route('**/__relay?*', (route: Route) => {
+    const target = new URL(route.request().url()).searchParams.get('url') ?? '';
+    requested.push(target);
+    const answer = fixtures[target];
+    if (!answer) {
+      return route.fulfill({ status: 502, headers: { 'X-Relay-Error': 'dns' }, body: '' });
+    }
+    return route.fulfill({
+      status: answer.status ?? 200,
+      headers: {
+        'Content-Type': answer.contentType ?? 'text/plain',
+        'X-Relay-Final-Url': answer.finalUrl ?? target,
+      },
+      body: answer.body,
+    });
+  });
+  return requested;
+}

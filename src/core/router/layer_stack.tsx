@@ -1,0 +1,59 @@
+import { useCallback, useMemo } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { layersFor, matchRoute, type LayerState } from './route_layers';
+import type { AppRoute } from './route_table';
+import './layer_stack.css';
+
+/**
+ * Draws every layer of the current history entry, so the screens under the top one stay
+ * mounted (the feed keeps its place while an article is open over it).
+ */
+export function LayerStack({ routes }: { routes: readonly AppRoute[] }) {
+  const location = useLocation();
+  const layers = layersFor(location.pathname + location.search, location.state);
+  return layers.map((layer, index) => {
+    const match = matchRoute(routes, layer);
+    if (!match) return null;
+    const isTop = index === layers.length - 1;
+    const { Screen } = match.route;
+    return (
+      <div
+        key={`${index}:${layer}`}
+        className="route-layer"
+        data-location={layer}
+        inert={!isTop}
+        aria-hidden={!isTop}
+      >
+        <Screen params={match.params} />
+      </div>
+    );
+  });
+}
+
+export interface AppNavigation {
+  /** Opens `path` as a new layer over the current ones. */
+  push(path: string): void;
+  /** Replaces the whole stack with `path` (e.g. onboarding ending at the home shell). */
+  go(path: string): void;
+  back(): void;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigate = useNavigate();
+  const location = useLocation();
+  const push = useCallback(
+    (path: string) => {
+      const below = layersFor(location.pathname + location.search, location.state);
+      navigate(path, { state: { below } satisfies LayerState });
+    },
+    [navigate, location],
+  );
+  return useMemo(
+    () => ({
+      push,
+      go: (path: string) => navigate(path, { replace: true }),
+      back: () => navigate(-1),
+    }),
+    [push, navigate],
+  );
+}

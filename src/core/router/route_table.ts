@@ -1,0 +1,14 @@
+import type { ComponentType } from 'react';
+
+export interface ScreenProps {
+  /** Path parameters, already decoded. */
+  readonly params: Readonly<Record<string, string>>;
+}
+
+export interface AppRoute {
+  readonly path: string;
+  readonly Screen: ComponentType<ScreenProps>;
+}
+
+/** The flat table of routes; each one arrives together with its screen. */
+export const routeTable: readonly AppRoute[] = [];
