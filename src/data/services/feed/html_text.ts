@@ -1,0 +1,189 @@
+import { compile } from 'css-select';
+import { parseFragment } from 'parse5';
+import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+
+type Node = Htmlparser2TreeAdapterMap['node'];
+type ParentNode = Htmlparser2TreeAdapterMap['parentNode'];
+type Element = Htmlparser2TreeAdapterMap['element'];
+
+const blockBoundary = /<\/(p|div|li|h[1-6]|tr|blockquote|figcaption)>|<br\s*\/?>/gi;
+const entity = /&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z]{2,8});/;
+const whiteSpace = /[\s\u00a0\u200b]+/g;
+const whiteSpaceChar = /[\s\u00a0\u200b]/;
+const bracketEllipsis = /\s*\[(\.\.\.|…)\]/g;
+const trailingBoilerplate =
+  /\s*(Continue reading\s*(\.\.\.|…)?|Leia mais\s*(\.\.\.|…)?|The post .{1,200} appeared first on .{1,80}\.?)\s*$/i;
+const photoCredit = /(^|[\s—–-])(fotos?|imagem|imagens|crédito|créditos|photo|image|credit)s?:\s/i;
+const paragraphBreak = /\n\s*\n/;
+const markupOrEntity = /[<&]/;
+const uriScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+const integer = /^\s*[+-]?\d+\s*$/;
+
+/** A caption is a short line; longer paragraphs that mention a photo are text. */
+const captionLimit = 220;
+
+/**
+ * The longest text the trailing-boilerplate pattern can match in a collapsed line: "The post ",
+ * 200 characters, " appeared first on ", 80 characters and a full stop.
+ */
+const boilerplateReach = 9 + 200 + 19 + 80 + 1;
+
+const isRemoved = compile<Node, Element>('script, style, iframe');
+
+// The app never runs scripts, so <noscript> holds markup to read (lazy-loaded images put
+// their real <img> there), not text.
+const parseOptions = { treeAdapter: adapter, scriptingEnabled: false };
+
+/** Single-line plain text of an HTML fragment, or of text that was entity-encoded twice. */
+export function htmlToText(html: string | undefined): string {
+  if (html === undefined) return '';
+  let text = html;
+  if (markupOrEntity.test(html)) {
+    text = _strip(html);
+    if (entity.test(text)) text = _strip(text);
+  }
+  return cleanLine(text);
+}
+
+/** Plain text in paragraphs separated by one empty line, without photo credits. */
+export function htmlToParagraphText(html: string | undefined): string {
+  if (html === undefined) return '';
+  const text = markupOrEntity.test(html) ? textOf(html, '\n\n') : html;
+  return text
+    .split(paragraphBreak)
+    .map(cleanLine)
+    .filter((piece) => piece !== '' && !isPhotoCaption(piece))
+    .join('\n\n');
+}
+
+/** At most `max` code units plus an ellipsis, cut at a space when one lies in the second half. */
+export function truncateText(text: string, max: number): string {
+  if (max >= text.length) return text;
+  let cut = text.slice(0, max);
+  const space = cut.lastIndexOf(' ');
+  if (space > max / 2) cut = cut.slice(0, space);
+  return `${trimEndWhiteSpace(cut)}…`;
+}
+
+/** The address of the first image of a fragment that is not a tracking pixel. */
+export function firstImageUrl(html: string | undefined, base?: string): string | undefined {
+  if (html === undefined || !html.includes('<img')) return undefined;
+  const images: Element[] = [];
+  walk(parseFragment(html, parseOptions), (node) => {
+    if (adapter.isElementNode(node) && node.name === 'img') images.push(node);
+    return true;
+  });
+  for (const image of images) {
+    if (isPixelSize(image.attribs.width) || isPixelSize(image.attribs.height)) continue;
+    const url = resolveHttpUrl(image.attribs.src ?? image.attribs['data-src'], { base });
+    if (url !== undefined) return url;
+  }
+  return undefined;
+}
+
+/** An absolute http or https address, resolving a relative one against `base` when given. */
+export function resolveHttpUrl(
+  text: string | undefined,
+  options: { base?: string } = {},
+): string | undefined {
+  let reference = text?.trim() ?? '';
+  if (reference === '') return undefined;
+  if (reference.startsWith('//')) reference = `https:${reference}`;
+
+  let url: URL;
+  try {
+    const scheme = uriScheme.exec(reference);
+    if (scheme !== null) {
+      // "http:example.com" has a scheme but no host; the URL parser would invent one.
+      if (!reference.startsWith('//', scheme[0].length)) return undefined;
+      url = new URL(reference);
+    } else if (options.base !== undefined) {
+      url = new URL(reference, options.base);
+    } else {
+      return undefined;
+    }
+  } catch {
+    return undefined;
+  }
+  const isHttp = url.protocol === 'http:' || url.protocol === 'https:';
+  return isHttp && url.hostname !== '' ? url.href : undefined;
+}
+
+/** Whether a short line reads as a photo credit ("Foto: Agência Brasil"). */
+export function isPhotoCaption(text: string): boolean {
+  return text.length < captionLimit && photoCredit.test(text);
+}
+
+/** Text of a fragment in which closing block tags and line breaks separate words. */
+function _strip(html: string): string {
+  return textOf(html, ' ');
+}
+
+function textOf(html: string, boundary: string): string {
+  const fragment = parseFragment(html.replace(blockBoundary, `$&${boundary}`), parseOptions);
+  const parts: string[] = [];
+  walk(fragment, (node) => {
+    if (adapter.isTextNode(node)) parts.push(node.data);
+    return adapter.isElementNode(node) && !isRemoved(node);
+  });
+  return parts.join('');
+}
+
+/** Steps shared by a title line and each paragraph: spaces, ellipses, outlet boilerplate. */
+function cleanLine(text: string): string {
+  const line = text.replace(whiteSpace, ' ').trim().replace(bracketEllipsis, '…');
+  return removeTrailingBoilerplate(line);
+}
+
+/**
+ * Removes the outlet's closing line from a line whose white space is already collapsed. The
+ * pattern is anchored at the end, yet a regex engine tries it from every position, and its
+ * bounded repeats make that slow on long texts; a match can only start in the last stretch.
+ */
+function removeTrailingBoilerplate(line: string): string {
+  const from = Math.max(0, line.length - boilerplateReach - 1);
+  const match = trailingBoilerplate.exec(line.slice(from));
+  return match === null ? line : line.slice(0, from + match.index).trim();
+}
+
+function trimEndWhiteSpace(text: string): string {
+  let end = text.length;
+  while (end > 0 && whiteSpaceChar.test(text.charAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
+
+/** Tracking pixels declare a width or height of one or two. */
+function isPixelSize(value: string | undefined): boolean {
+  return value !== undefined && integer.test(value) && Number.parseInt(value, 10) <= 2;
+}
+
+/**
+ * Visits the nodes below `root` in document order; `visit` answers whether to enter a node's
+ * children. Iterative, because hostile fragments nest elements hundreds of thousands deep.
+ * Template contents are not entered: they are not part of the document's text.
+ */
+function walk(root: ParentNode, visit: (node: Node) => boolean): void {
+  const stack: Node[][] = [root.children];
+  const positions = [0];
+  while (stack.length > 0) {
+    const top = stack.length - 1;
+    const siblings = stack[top]!;
+    const position = positions[top]!;
+    if (position >= siblings.length) {
+      stack.pop();
+      positions.pop();
+      continue;
+    }
+    positions[top] = position + 1;
+    const node = siblings[position]!;
+    if (
+      visit(node) &&
+      adapter.isElementNode(node) &&
+      node.name !== 'template' &&
+      node.children.length > 0
+    ) {
+      stack.push(node.children);
+      positions.push(0);
+    }
+  }
+}
