@@ -1,0 +1,28 @@
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqliteConnection } from './sqlite_connection';
+import { inTransaction, runStatement, silenceWarnings } from './statement_runner';
+
+let engine: Promise<Sqlite3Static> | undefined;
+
+/** The engine is loaded once per process; every connection gets a database of its own. */
+function loadSqlite(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().then(silenceWarnings, (error: unknown) => {
+    engine = undefined;
+    throw error;
+  });
+  return engine;
+}
+
+/** A new, empty database in memory, in this thread. Nothing survives `close()`. */
+export async function openMemoryConnection(): Promise<SqliteConnection> {
+  const sqlite3 = await loadSqlite();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  return {
+    persistent: false,
+    get inTransaction() {
+      return db.isOpen() && inTransaction(sqlite3, db);
+    },
+    execute: async (sql, parameters) => runStatement(sqlite3, db, sql, parameters),
+    close: async () => db.close(),
+  };
+}

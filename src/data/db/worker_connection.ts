@@ -1,0 +1,100 @@
+import { DatabaseInUseError, SqliteError } from './database_errors';
+import type { SqlValue, SqliteConnection, StatementResult } from './sqlite_connection';
+import type { Opened, WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol';
+
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/** Opens the database on a dedicated worker that owns the connection. */
+export async function openWorkerConnection(): Promise<SqliteConnection> {
+  // Written out in full so that Vite finds and bundles the worker.
+  const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+  const connection = new WorkerConnection(worker);
+  try {
+    await connection.open();
+  } catch (error) {
+    worker.terminate();
+    throw error;
+  }
+  return connection;
+}
+
+class WorkerConnection implements SqliteConnection {
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _persistent = false;
+  private _inTransaction = false;
+
+  constructor(private readonly _worker: Worker) {
+    _worker.addEventListener('message', (event: MessageEvent<WorkerReply>) =>
+      this._settle(event.data),
+    );
+    _worker.addEventListener('error', (event) => {
+      event.preventDefault();
+      this._failAll(new Error(`The database worker failed: ${event.message || 'not loaded'}`));
+    });
+  }
+
+  get persistent(): boolean {
+    return this._persistent;
+  }
+
+  get inTransaction(): boolean {
+    return this._inTransaction;
+  }
+
+  async open(): Promise<void> {
+    const opened = (await this._send({ type: 'open' })) as Opened;
+    this._persistent = opened.persistent;
+  }
+
+  execute(sql: string, parameters: readonly SqlValue[]): Promise<StatementResult> {
+    return this._send({ type: 'execute', sql, parameters }) as Promise<StatementResult>;
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this._send({ type: 'close' });
+    } finally {
+      this._worker.terminate();
+      this._failAll(new Error('The database worker was stopped'));
+    }
+  }
+
+  private _send(request: Request): Promise<unknown> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      this._worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private _settle(reply: WorkerReply): void {
+    const pending = this._pending.get(reply.id);
+    if (!pending) return;
+    this._pending.delete(reply.id);
+    this._inTransaction = reply.inTransaction;
+    if (reply.ok) pending.resolve(reply.value);
+    else pending.reject(toError(reply.failure));
+  }
+
+  private _failAll(error: Error): void {
+    for (const pending of this._pending.values()) pending.reject(error);
+    this._pending.clear();
+  }
+}
+
+function toError(failure: WorkerFailure): Error {
+  switch (failure.kind) {
+    case 'sqlite':
+      return new SqliteError(failure.message, failure.resultCode);
+    case 'in-use':
+      return new DatabaseInUseError();
+    case 'other':
+      return new Error(failure.message);
+  }
+}

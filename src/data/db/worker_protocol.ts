@@ -1,0 +1,26 @@
+import type { SqlValue, StatementResult } from './sqlite_connection';
+
+export type WorkerRequest =
+  | { readonly id: number; readonly type: 'open' }
+  | {
+      readonly id: number;
+      readonly type: 'execute';
+      readonly sql: string;
+      readonly parameters: readonly SqlValue[];
+    }
+  | { readonly id: number; readonly type: 'close' };
+
+export interface Opened {
+  readonly persistent: boolean;
+}
+
+export type WorkerFailure =
+  | { readonly kind: 'sqlite'; readonly message: string; readonly resultCode: number }
+  | { readonly kind: 'in-use' }
+  | { readonly kind: 'other'; readonly message: string };
+
+/** Every reply carries the transaction state after the request, for `inTransaction`. */
+export type WorkerReply = { readonly id: number; readonly inTransaction: boolean } & (
+  | { readonly ok: true; readonly value: Opened | StatementResult | null }
+  | { readonly ok: false; readonly failure: WorkerFailure }
+);

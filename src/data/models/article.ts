@@ -1,0 +1,70 @@
+/** The fields of an `Article`; the optional ones are absent until known. */
+export interface ArticleFields {
+  readonly id: string;
+  readonly sourceId: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly content?: string;
+  readonly link: string;
+  readonly imageUrl?: string;
+  readonly publishedAt: Date;
+  readonly language?: string;
+  readonly seen: boolean;
+  readonly saved: boolean;
+  readonly audioUrl?: string;
+  readonly audioSeconds?: number;
+  readonly sourceName?: string;
+}
+
+/** The changes `Article.copyWith` accepts; an absent value keeps the field. */
+export interface ArticleChanges {
+  readonly content?: string;
+  readonly imageUrl?: string;
+  readonly saved?: boolean;
+  readonly sourceName?: string;
+}
+
+export class Article implements ArticleFields {
+  readonly id: string;
+  readonly sourceId: string;
+  readonly title: string;
+  readonly summary: string;
+  readonly content?: string;
+  readonly link: string;
+  readonly imageUrl?: string;
+  readonly publishedAt: Date;
+  readonly language?: string;
+  readonly seen: boolean;
+  readonly saved: boolean;
+  readonly audioUrl?: string;
+  readonly audioSeconds?: number;
+  readonly sourceName?: string;
+
+  constructor(fields: ArticleFields) {
+    this.id = fields.id;
+    this.sourceId = fields.sourceId;
+    this.title = fields.title;
+    this.summary = fields.summary;
+    this.content = fields.content;
+    this.link = fields.link;
+    this.imageUrl = fields.imageUrl;
+    this.publishedAt = fields.publishedAt;
+    this.language = fields.language;
+    this.seen = fields.seen;
+    this.saved = fields.saved;
+    this.audioUrl = fields.audioUrl;
+    this.audioSeconds = fields.audioSeconds;
+    this.sourceName = fields.sourceName;
+  }
+
+  /** A copy with the given values; an absent or undefined value keeps the current one. */
+  copyWith(changes: ArticleChanges): Article {
+    return new Article({
+      ...this,
+      content: changes.content ?? this.content,
+      imageUrl: changes.imageUrl ?? this.imageUrl,
+      saved: changes.saved ?? this.saved,
+      sourceName: changes.sourceName ?? this.sourceName,
+    });
+  }
+}
