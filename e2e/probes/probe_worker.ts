@@ -1,0 +1,4 @@
+import { exposeTask } from '../../src/core/workers/expose_task';
+import { probeTask } from './probe_task';
+
+exposeTask(probeTask);
