@@ -191,6 +191,22 @@ describe('failures to reach the target', () => {
     }
   });
 
+  it('drops the connection when the target goes quiet in the middle of the body', async () => {
+    const quiet = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/rss+xml' });
+      res.write('<rss><channel>');
+    });
+    await listen(quiet);
+    try {
+      await expect(viaRelay(relay, `${origin(quiet)}/feed`)).rejects.toThrow(
+        /aborted|socket hang up/,
+      );
+    } finally {
+      quiet.closeAllConnections();
+      await close(quiet);
+    }
+  });
+
   it.each([
     [{ code: 'ENOTFOUND' }, 'dns'],
     [{ code: 'EAI_AGAIN' }, 'dns'],
