@@ -1,0 +1,75 @@
+import { HttpClientError, type TransportBody, type TransportRequest } from './http_transport';
+
+export interface FetchExchange {
+  readonly response: Response;
+  readonly body: TransportBody;
+}
+
+/**
+ * One fetch under the request's time limits. fetch cannot tell connecting from waiting, so
+ * the answer may take the connect, send and receive allowances together; after that, every
+ * chunk of the body must come within the receive limit.
+ */
+export async function fetchWithLimits(
+  input: string,
+  init: RequestInit,
+  request: TransportRequest,
+): Promise<FetchExchange> {
+  const { connectTimeout, sendTimeout, receiveTimeout } = request.limits;
+  const controller = new AbortController();
+  const expire = () => controller.abort(new HttpClientError('receiveTimeout'));
+  const answerLimit =
+    connectTimeout + (request.body === undefined ? 0 : sendTimeout) + receiveTimeout;
+
+  let timer = setTimeout(expire, answerLimit);
+  let response: Response;
+  try {
+    response = await fetch(input, { ...init, signal: controller.signal });
+  } catch (error) {
+    throw classifyFetchError(error);
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const reader = response.body?.getReader();
+  const body: TransportBody = {
+    async read() {
+      if (reader === undefined) return undefined;
+      timer = setTimeout(expire, receiveTimeout);
+      try {
+        const { done, value } = await reader.read();
+        return done ? undefined : value;
+      } catch (error) {
+        throw classifyFetchError(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+    cancel() {
+      // Aborting closes the connection, so the server stops sending the rest.
+      controller.abort();
+      reader?.cancel().catch(() => undefined);
+    },
+  };
+  return { response, body };
+}
+
+/** fetch reports every network failure as a TypeError; Node names the cause. */
+function classifyFetchError(error: unknown): HttpClientError {
+  if (error instanceof HttpClientError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  if (error instanceof Error && error.name === 'AbortError') {
+    return new HttpClientError('cancel', message);
+  }
+  if (error instanceof TypeError) {
+    const kind =
+      causeCode(error) === 'UND_ERR_CONNECT_TIMEOUT' ? 'connectionTimeout' : 'connectionError';
+    return new HttpClientError(kind, message);
+  }
+  return new HttpClientError('unknown', message);
+}
+
+function causeCode(error: Error): unknown {
+  const cause: unknown = error.cause;
+  return typeof cause === 'object' && cause !== null && 'code' in cause ? cause.code : undefined;
+}
