@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { contentSecurityPolicyPlugin } from './tools/content_security_policy';
-import { relayPlugin } from './tools/relay';
+import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
+import { relayPlugin } from './tools/relay.ts';
 
 export default defineConfig({
   plugins: [

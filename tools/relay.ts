@@ -1,8 +1,8 @@
 import type { Plugin } from 'vite';
-import { createRelayHandler } from './relay_handler';
-import type { RelayOptions } from './relay_handler';
+import { createRelayHandler } from './relay_handler.ts';
+import type { RelayOptions } from './relay_handler.ts';
 
-export type { RelayOptions } from './relay_handler';
+export type { RelayOptions } from './relay_handler.ts';
 
 /**
  * Serves the browser relay (see relay_handler.ts for its protocol) at `/__relay` on the

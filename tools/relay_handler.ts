@@ -39,7 +39,7 @@ import { lookup as dnsLookup } from 'node:dns';
 import type { LookupAddress, LookupOptions } from 'node:dns';
 import { isIP } from 'node:net';
 import { pipeline } from 'node:stream';
-import { classifyAddress } from './address_policy';
+import { classifyAddress } from './address_policy.ts';
 
 export interface RelayOptions {
   /** Lets tests and local end-to-end setups reach servers on this machine or the LAN. */

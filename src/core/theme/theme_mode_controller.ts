@@ -1,0 +1,24 @@
+import { Notifier, notifierProvider } from '../registry/registry';
+import { appPreferencesProvider } from '../../data/providers/providers';
+
+export const themeModes = ['system', 'light', 'dark'] as const;
+export type ThemeMode = (typeof themeModes)[number];
+
+/** The theme mode setting; anything unrecognised, or nothing stored, means dark. */
+export class ThemeModeController extends Notifier<ThemeMode> {
+  build(): ThemeMode {
+    const stored = this.ref.watch(appPreferencesProvider).themeMode;
+    return themeModes.find((mode) => mode === stored) ?? 'dark';
+  }
+
+  /** Watchers see the new mode at once; the promise settles with the write. */
+  set(mode: ThemeMode): Promise<void> {
+    this.state = mode;
+    return this.ref.read(appPreferencesProvider).setThemeMode(mode);
+  }
+}
+
+export const themeModeProvider = notifierProvider<ThemeMode, ThemeModeController>(
+  'themeModeProvider',
+  () => new ThemeModeController(),
+);
