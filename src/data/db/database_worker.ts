@@ -1,6 +1,6 @@
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './database_errors';
-import { inTransaction, runStatement, silenceWarnings } from './statement_runner';
+import { StatementRunner } from './statement_runner';
 import type { Opened, WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol';
 
 const fileName = '/quillane.sqlite';
@@ -13,7 +13,7 @@ const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed
 
 class HeldElsewhere extends Error {}
 
-let open: { sqlite3: Sqlite3Static; db: Database } | undefined;
+let runner: StatementRunner | undefined;
 let queue = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
@@ -42,20 +42,20 @@ async function handle(request: WorkerRequest) {
     case 'open':
       return openDatabase();
     case 'execute':
-      if (!open) throw new Error('The database is not open');
-      return runStatement(open.sqlite3, open.db, request.sql, request.parameters);
+      if (!runner) throw new Error('The database is not open');
+      return runner.run(request.sql, request.parameters);
     case 'close':
-      open?.db.close();
-      open = undefined;
+      runner?.close();
+      runner = undefined;
       return null;
   }
 }
 
 async function openDatabase(): Promise<Opened> {
-  const sqlite3 = silenceWarnings(await sqlite3InitModule());
+  const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = pool ? new pool.OpfsSAHPoolDb(fileName) : new sqlite3.oo1.DB(':memory:', 'c');
-  open = { sqlite3, db };
+  runner = new StatementRunner(sqlite3, db);
   return { persistent: pool !== undefined };
 }
 
@@ -78,7 +78,7 @@ function isHeldElsewhere(error: unknown): boolean {
 }
 
 function transactionOpen(): boolean {
-  return open !== undefined && open.db.isOpen() && inTransaction(open.sqlite3, open.db);
+  return runner?.inTransaction ?? false;
 }
 
 function failure(error: unknown): WorkerFailure {

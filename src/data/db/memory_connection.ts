@@ -1,12 +1,12 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteConnection } from './sqlite_connection';
-import { inTransaction, runStatement, silenceWarnings } from './statement_runner';
+import { StatementRunner } from './statement_runner';
 
 let engine: Promise<Sqlite3Static> | undefined;
 
 /** The engine is loaded once per process; every connection gets a database of its own. */
 function loadSqlite(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule().then(silenceWarnings, (error: unknown) => {
+  engine ??= sqlite3InitModule().catch((error: unknown) => {
     engine = undefined;
     throw error;
   });
@@ -16,13 +16,13 @@ function loadSqlite(): Promise<Sqlite3Static> {
 /** A new, empty database in memory, in this thread. Nothing survives `close()`. */
 export async function openMemoryConnection(): Promise<SqliteConnection> {
   const sqlite3 = await loadSqlite();
-  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const runner = new StatementRunner(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
   return {
     persistent: false,
     get inTransaction() {
-      return db.isOpen() && inTransaction(sqlite3, db);
+      return runner.inTransaction;
     },
-    execute: async (sql, parameters) => runStatement(sqlite3, db, sql, parameters),
-    close: async () => db.close(),
+    execute: async (sql, parameters) => runner.run(sql, parameters),
+    close: async () => runner.close(),
   };
 }
