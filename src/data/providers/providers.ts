@@ -4,6 +4,7 @@ import { AppDatabase } from '../db/app_database';
 import { DatabaseInUseError } from '../db/database_errors';
 import { AppPreferences } from '../preferences/app_preferences';
 import type { KeyValueStore } from '../preferences/key_value_store';
+import { FeedActivityChecker } from '../services/feed/feed_activity';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
 
@@ -41,4 +42,9 @@ export const databaseStatusProvider = provider(
 export const httpFetcherProvider = provider<HttpFetcher>(
   'httpFetcherProvider',
   () => new PlatformHttpFetcher(),
+);
+
+export const feedActivityCheckerProvider = provider(
+  'feedActivityCheckerProvider',
+  (ref) => new FeedActivityChecker(ref.watch(httpFetcherProvider)),
 );
