@@ -53,7 +53,8 @@ export function resolveRedirects(location: string, isOnboardingDone: () => boole
   for (let count = 0; ; count++) {
     const next = onboardingRedirect(current, isOnboardingDone());
     if (next === undefined) return current;
-    if (count === maxRedirects) throw new Error(`More than ${maxRedirects} redirects from ${location}`);
+    if (count === maxRedirects)
+      throw new Error(`More than ${maxRedirects} redirects from ${location}`);
     current = next;
   }
 }
