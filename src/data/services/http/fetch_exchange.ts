@@ -1,4 +1,9 @@
-import { HttpClientError, type TransportBody, type TransportRequest } from './http_transport';
+import {
+  bodyChunkSize,
+  HttpClientError,
+  type TransportBody,
+  type TransportRequest,
+} from './http_transport';
 
 export interface FetchExchange {
   readonly response: Response;
@@ -33,24 +38,36 @@ export async function fetchWithLimits(
 
   const reader = response.body?.getReader();
   const body: TransportBody = {
-    async read() {
-      if (reader === undefined) return undefined;
-      timer = setTimeout(expire, receiveTimeout);
-      try {
-        const { done, value } = await reader.read();
-        return done ? undefined : value;
-      } catch (error) {
-        throw classifyFetchError(error);
-      } finally {
-        clearTimeout(timer);
-      }
-    },
+    read: () => (reader ? nextChunk(reader) : Promise.resolve(undefined)),
     cancel() {
       // Aborting closes the connection, so the server stops sending the rest.
       controller.abort();
       reader?.cancel().catch(() => undefined);
     },
   };
+
+  // fetch hands on whatever has arrived, which on a fast link can be the whole body.
+  let pending: Uint8Array = new Uint8Array(0);
+  async function nextChunk(
+    reader: ReadableStreamDefaultReader<Uint8Array>,
+  ): Promise<Uint8Array | undefined> {
+    while (pending.length === 0) {
+      timer = setTimeout(expire, receiveTimeout);
+      try {
+        const { done, value } = await reader.read();
+        if (done) return undefined;
+        pending = value;
+      } catch (error) {
+        throw classifyFetchError(error);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    const chunk = pending.subarray(0, bodyChunkSize);
+    pending = pending.subarray(chunk.length);
+    return chunk;
+  }
+
   return { response, body };
 }
 

@@ -29,8 +29,11 @@ export interface TransportAnswer {
   readonly body: TransportBody;
 }
 
+/** The largest chunk a body is handed on in, so a prefix read ends close to its limit. */
+export const bodyChunkSize = 16 * 1024;
+
 export interface TransportBody {
-  /** The next chunk of the body, or undefined at its end. */
+  /** The next chunk of the body, at most `bodyChunkSize` bytes, or undefined at its end. */
   read(): Promise<Uint8Array | undefined>;
   /** Drops the rest of the body; it is not downloaded further. */
   cancel(): void;

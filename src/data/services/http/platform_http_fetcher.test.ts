@@ -272,9 +272,21 @@ describe('PlatformHttpFetcher.get', () => {
       });
       const result = await fetcher.get(server.base, { maxBytes: 98_304 });
       expect(result.bytes.length).toBeGreaterThanOrEqual(98_304);
-      expect(result.bytes.length).toBeLessThan(98_304 + 65_536);
+      expect(result.bytes.length).toBeLessThan(98_304 + 16_384);
       await expect.poll(() => closed).toBe(true);
       expect(written).toBeLessThan(200_000);
+    });
+
+    it('stops close to the limit when the body arrives in large reads', async () => {
+      const page = Buffer.alloc(400_000, 0x62);
+      const server = await serve((_req, res) => {
+        res.writeHead(200).flushHeaders();
+        // Sent in one go while the client waits, so it arrives in large socket reads.
+        setTimeout(() => res.end(page), 50);
+      });
+      const result = await fetcher.get(server.base, { maxBytes: 20_000 });
+      expect(result.bytes.length).toBeGreaterThanOrEqual(20_000);
+      expect(result.bytes.length).toBeLessThan(20_000 + 16_384);
     });
 
     it('returns a body shorter than the limit whole', async () => {

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
 import {
+  bodyChunkSize,
   HttpClientError,
   type HttpClientErrorKind,
   type HttpTransport,
@@ -8,9 +9,6 @@ import {
 import { followRedirects } from './redirects';
 
 type HttpPlugin = Pick<typeof CapacitorHttp, 'request'>;
-
-/** Pieces the downloaded body is handed on in, so a prefix is cut as if it had streamed. */
-const chunkSize = 16 * 1024;
 
 /** Android rejects with the Java exception's class name as the code. */
 const androidErrorKinds = new Map<string, HttpClientErrorKind>([
@@ -93,7 +91,10 @@ function bodyBytes(data: unknown, contentType: string | undefined): Uint8Array {
   return bytes;
 }
 
-/** Decoded only when read: bodies of refused answers are never looked at. */
+/**
+ * Handed on in chunks, so a prefix is cut as if the body had streamed. Decoded only when
+ * read: bodies of refused answers are never looked at.
+ */
 function chunked(decode: () => Uint8Array): TransportBody {
   let bytes: Uint8Array | undefined;
   let at = 0;
@@ -103,7 +104,7 @@ function chunked(decode: () => Uint8Array): TransportBody {
       if (cancelled) return undefined;
       bytes ??= decode();
       if (at >= bytes.length) return undefined;
-      const chunk = bytes.subarray(at, at + chunkSize);
+      const chunk = bytes.subarray(at, at + bodyChunkSize);
       at += chunk.length;
       return chunk;
     },
