@@ -1,0 +1,26 @@
+/**
+ * The state of an asynchronous notifier. While a rebuild loads, or after it failed, `value`
+ * still holds the data of the build before (and `hasValue` says whether there is any).
+ */
+export type AsyncValue<T> =
+  | { status: 'loading'; value?: T; hasValue: boolean }
+  | { status: 'data'; value: T; hasValue: true }
+  | { status: 'error'; error: unknown; value?: T; hasValue: boolean };
+
+/** Loading, carrying over the data of `previous` (the state being replaced), if it had any. */
+export function asyncLoading<T>(previous?: AsyncValue<T>): AsyncValue<T> {
+  return previous?.hasValue
+    ? { status: 'loading', value: previous.value, hasValue: true }
+    : { status: 'loading', hasValue: false };
+}
+
+export function asyncData<T>(value: T): AsyncValue<T> {
+  return { status: 'data', value, hasValue: true };
+}
+
+/** Failed, carrying over the data of `previous`, if it had any. */
+export function asyncError<T>(error: unknown, previous?: AsyncValue<T>): AsyncValue<T> {
+  return previous?.hasValue
+    ? { status: 'error', error, value: previous.value, hasValue: true }
+    : { status: 'error', error, hasValue: false };
+}
