@@ -61,7 +61,7 @@ async function send(
   try {
     return await plugin.request(options);
   } catch (error) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
     const kind = (typeof code === 'string' && androidErrorKinds.get(code)) || 'unknown';
     throw new HttpClientError(
       kind,
