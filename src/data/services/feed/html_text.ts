@@ -8,7 +8,9 @@ type Element = Htmlparser2TreeAdapterMap['element'];
 
 const blockBoundary = /<\/(p|div|li|h[1-6]|tr|blockquote|figcaption)>|<br\s*\/?>/gi;
 const entity = /&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z]{2,8});/;
-const whiteSpace = /[\s\u00a0\u200b]+/g;
+// Every run of white space becomes one space; a run that already is one plain space is left
+// alone, which spares rebuilding ordinary text at every word.
+const whiteSpaceToCollapse = /[\s\u00a0\u200b]{2,}|[^\S ]|\u200b/g;
 const whiteSpaceChar = /[\s\u00a0\u200b]/;
 const bracketEllipsis = /\s*\[(\.\.\.|…)\]/g;
 const trailingBoilerplate =
@@ -34,26 +36,81 @@ const isRemoved = compile<Node, Element>('script, style, iframe');
 // their real <img> there), not text.
 const parseOptions = { treeAdapter: adapter, scriptingEnabled: false };
 
-/** Single-line plain text of an HTML fragment, or of text that was entity-encoded twice. */
-export function htmlToText(html: string | undefined): string {
-  if (html === undefined) return '';
-  let text = html;
-  if (markupOrEntity.test(html)) {
-    text = _strip(html);
-    if (entity.test(text)) text = _strip(text);
+/**
+ * One parse of a fragment for the several readings a feed item takes of it: its line of text,
+ * its paragraphs and its first image. Closing block tags and line breaks are marked with a
+ * paragraph break; in the single-line text that break collapses like any other white space.
+ */
+export class HtmlFragment {
+  private _root: ParentNode | undefined;
+  private _text: string | undefined;
+
+  constructor(private readonly html: string | undefined) {}
+
+  /** Single-line plain text; text that was entity-encoded twice is stripped twice. */
+  text(): string {
+    if (this.html === undefined) return '';
+    if (!markupOrEntity.test(this.html)) return cleanLine(this.html);
+    const text = this._strip();
+    return cleanLine(entity.test(text) ? new HtmlFragment(text)._strip() : text);
   }
-  return cleanLine(text);
+
+  /** Plain text in paragraphs separated by one empty line, without photo credits. */
+  paragraphText(): string {
+    if (this.html === undefined) return '';
+    const text = markupOrEntity.test(this.html) ? this._strip() : this.html;
+    return text
+      .split(paragraphBreak)
+      .map(cleanLine)
+      .filter((piece) => piece !== '' && !isPhotoCaption(piece))
+      .join('\n\n');
+  }
+
+  /** The address of the first image that is not a tracking pixel. */
+  firstImageUrl(base?: string): string | undefined {
+    if (this.html === undefined || !this.html.includes('<img')) return undefined;
+    const images: Element[] = [];
+    walk(this.root(), (node) => {
+      if (adapter.isElementNode(node) && node.name === 'img') images.push(node);
+      return true;
+    });
+    for (const image of images) {
+      if (isPixelSize(image.attribs.width) || isPixelSize(image.attribs.height)) continue;
+      const url = resolveHttpUrl(image.attribs.src ?? image.attribs['data-src'], { base });
+      if (url !== undefined) return url;
+    }
+    return undefined;
+  }
+
+  /** The text of every text node outside scripts, styles and frames. */
+  private _strip(): string {
+    if (this._text === undefined) {
+      const parts: string[] = [];
+      walk(this.root(), (node) => {
+        if (adapter.isTextNode(node)) parts.push(node.data);
+        return adapter.isElementNode(node) && !isRemoved(node);
+      });
+      this._text = parts.join('');
+    }
+    return this._text;
+  }
+
+  private root(): ParentNode {
+    this._root ??= parseFragment((this.html ?? '').replace(blockBoundary, '$&\n\n'), parseOptions);
+    return this._root;
+  }
 }
 
-/** Plain text in paragraphs separated by one empty line, without photo credits. */
+export function htmlToText(html: string | undefined): string {
+  return new HtmlFragment(html).text();
+}
+
 export function htmlToParagraphText(html: string | undefined): string {
-  if (html === undefined) return '';
-  const text = markupOrEntity.test(html) ? textOf(html, '\n\n') : html;
-  return text
-    .split(paragraphBreak)
-    .map(cleanLine)
-    .filter((piece) => piece !== '' && !isPhotoCaption(piece))
-    .join('\n\n');
+  return new HtmlFragment(html).paragraphText();
+}
+
+export function firstImageUrl(html: string | undefined, base?: string): string | undefined {
+  return new HtmlFragment(html).firstImageUrl(base);
 }
 
 /** At most `max` code units plus an ellipsis, cut at a space when one lies in the second half. */
@@ -63,22 +120,6 @@ export function truncateText(text: string, max: number): string {
   const space = cut.lastIndexOf(' ');
   if (space > max / 2) cut = cut.slice(0, space);
   return `${trimEndWhiteSpace(cut)}…`;
-}
-
-/** The address of the first image of a fragment that is not a tracking pixel. */
-export function firstImageUrl(html: string | undefined, base?: string): string | undefined {
-  if (html === undefined || !html.includes('<img')) return undefined;
-  const images: Element[] = [];
-  walk(parseFragment(html, parseOptions), (node) => {
-    if (adapter.isElementNode(node) && node.name === 'img') images.push(node);
-    return true;
-  });
-  for (const image of images) {
-    if (isPixelSize(image.attribs.width) || isPixelSize(image.attribs.height)) continue;
-    const url = resolveHttpUrl(image.attribs.src ?? image.attribs['data-src'], { base });
-    if (url !== undefined) return url;
-  }
-  return undefined;
 }
 
 /** An absolute http or https address, resolving a relative one against `base` when given. */
@@ -114,25 +155,10 @@ export function isPhotoCaption(text: string): boolean {
   return text.length < captionLimit && photoCredit.test(text);
 }
 
-/** Text of a fragment in which closing block tags and line breaks separate words. */
-function _strip(html: string): string {
-  return textOf(html, ' ');
-}
-
-function textOf(html: string, boundary: string): string {
-  const fragment = parseFragment(html.replace(blockBoundary, `$&${boundary}`), parseOptions);
-  const parts: string[] = [];
-  walk(fragment, (node) => {
-    if (adapter.isTextNode(node)) parts.push(node.data);
-    return adapter.isElementNode(node) && !isRemoved(node);
-  });
-  return parts.join('');
-}
-
 /** Steps shared by a title line and each paragraph: spaces, ellipses, outlet boilerplate. */
 function cleanLine(text: string): string {
-  const line = text.replace(whiteSpace, ' ').trim().replace(bracketEllipsis, '…');
-  return removeTrailingBoilerplate(line);
+  const line = text.replace(whiteSpaceToCollapse, ' ').trim();
+  return removeTrailingBoilerplate(line.includes('[') ? line.replace(bracketEllipsis, '…') : line);
 }
 
 /**

@@ -1,0 +1,93 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HttpFetchException } from '../http/http_fetcher';
+import { serveLocally, type LocalServer } from '../http/local_test_server';
+import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
+import { FeedFetcher } from './feed_fetcher';
+import { FeedParseException } from './feed_parser';
+
+const feedFetcher = new FeedFetcher(new PlatformHttpFetcher({ retryDelay: 50 }), {
+  inBackground: false,
+});
+
+const servers: LocalServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((server) => server.close()));
+});
+
+async function serve(handler: (req: IncomingMessage, res: ServerResponse) => void) {
+  const server = await serveLocally(handler);
+  servers.push(server);
+  return server;
+}
+
+/** One byte per character, as a Latin-1 file stores them (the quotes are Windows-1252's). */
+function latin1(text: string): Buffer {
+  const bytes = [...text].map((char) => {
+    if (char === '“') return 0x93;
+    if (char === '”') return 0x94;
+    return char.charCodeAt(0);
+  });
+  return Buffer.from(bytes);
+}
+
+const rss = (items: string, channel = '<title>Exemplo</title>') =>
+  `<rss version="2.0"><channel>${channel}${items}</channel></rss>`;
+
+describe('FeedFetcher.fetch', () => {
+  it('decodes a Latin-1 feed served with a UTF-8 header', async () => {
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/rss+xml; charset=utf-8' });
+      res.end(
+        latin1(
+          '<?xml version="1.0" encoding="ISO-8859-1"?>' +
+            rss(
+              '<item><title>“Ação” em São Paulo</title><link>https://exemplo.com.br/1</link></item>',
+              '<title>Notícias</title>',
+            ),
+        ),
+      );
+    });
+    const feed = await feedFetcher.fetch(`${server.base}/feed.xml`);
+    expect(feed.title).toBe('Notícias');
+    expect(feed.items.map((item) => item.title)).toEqual(['“Ação” em São Paulo']);
+  });
+
+  it('resolves relative links against the address after redirects', async () => {
+    const server = await serve((req, res) => {
+      if (req.url === '/antigo') {
+        res.writeHead(301, { Location: '/novo/feed.xml' }).end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'text/xml' });
+      res.end(rss('<item><title>Um</title><link>materia-1.html</link></item>'));
+    });
+    const feed = await feedFetcher.fetch(`${server.base}/antigo`);
+    expect(feed.items[0]?.link).toBe(`${server.base}/novo/materia-1.html`);
+  });
+
+  it.each([
+    ['once by default, then fails', undefined, 2],
+    ['not at all with no retries', 0, 1],
+  ])('retries a failing server %s', async (_, retries, attempts) => {
+    let requests = 0;
+    const server = await serve((_req, res) => {
+      requests += 1;
+      res.writeHead(503).end();
+    });
+    const fetching = feedFetcher.fetch(server.base, { retries });
+    await expect(fetching).rejects.toBeInstanceOf(HttpFetchException);
+    await expect(fetching).rejects.toMatchObject({ statusCode: 503 });
+    expect(requests).toBe(attempts);
+  });
+
+  it('fails with FeedParseException when the answer is no feed', async () => {
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html><body><p>Bem-vindo</p></body></html>');
+    });
+    const fetching = feedFetcher.fetch(server.base);
+    await expect(fetching).rejects.toBeInstanceOf(FeedParseException);
+    await expect(fetching).rejects.toThrow('not a feed: <html>');
+  });
+});

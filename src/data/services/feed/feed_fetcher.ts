@@ -1,0 +1,57 @@
+import {
+  BackgroundTaskError,
+  runBackgroundTask,
+  type BackgroundTask,
+} from '../../../core/workers/background_task';
+import type { HttpFetcher, HttpResult } from '../http/http_fetcher';
+import { decodeAndParseFeed, type FeedParseInput } from './feed_parse_task';
+import { FeedParseException, type ParsedFeed } from './feed_parser';
+
+const feedParseTask: BackgroundTask<FeedParseInput, ParsedFeed> = {
+  name: 'feed parse',
+  run: decodeAndParseFeed,
+  spawn: () => new Worker(new URL('./feed_parse_worker.ts', import.meta.url), { type: 'module' }),
+};
+
+/** Fetches feeds and parses them, in the app on a background worker. */
+export class FeedFetcher {
+  constructor(
+    private readonly _fetcher: HttpFetcher,
+    private readonly _options: { inBackground: boolean },
+  ) {}
+
+  /** Fails with the fetcher's `HttpFetchException` or with `FeedParseException`. */
+  async fetch(uri: string, options: { retries?: number } = {}): Promise<ParsedFeed> {
+    const result = await this._fetcher.get(uri, { retries: options.retries ?? 1 });
+    return this.parse(result);
+  }
+
+  /** Decodes and parses an answer; its final address is the base for relative links. */
+  async parse(result: HttpResult): Promise<ParsedFeed> {
+    const input: FeedParseInput = {
+      bytes: result.bytes,
+      contentType: result.contentType,
+      uri: result.uri,
+    };
+    try {
+      return await runBackgroundTask(feedParseTask, input, {
+        inBackground: this._options.inBackground,
+      });
+    } catch (error) {
+      throw asFeedParseException(error);
+    }
+  }
+}
+
+/**
+ * A worker past its time limit or dead fails like a document that does not parse; errors
+ * from the worker arrive as plain errors carrying only their name and message.
+ */
+function asFeedParseException(error: unknown): unknown {
+  if (error instanceof FeedParseException) return error;
+  if (error instanceof BackgroundTaskError) return new FeedParseException(error.message);
+  if (error instanceof Error && error.name === 'FeedParseException') {
+    return new FeedParseException(error.message);
+  }
+  return error;
+}

@@ -1,0 +1,111 @@
+import { XmlElement, XmlText, type XmlNode } from '@rgrove/parse-xml';
+
+/**
+ * Element lookup by written (qualified) name. Feeds are read by the prefixes they
+ * conventionally use ("content", "dc", "itunes", "media", "atom"), not by namespace.
+ */
+
+interface QualifiedName {
+  prefix: string | undefined;
+  local: string;
+}
+
+export function qualifiedName(name: string): QualifiedName {
+  const colon = name.indexOf(':');
+  if (colon < 0 || (colon === 0 && name.indexOf(':', 1) < 0)) {
+    return { prefix: undefined, local: name };
+  }
+  return { prefix: name.slice(0, colon), local: name.slice(colon + 1) };
+}
+
+export function localName(element: XmlElement): string {
+  return qualifiedName(element.name).local;
+}
+
+export function childElements(element: XmlElement): XmlElement[] {
+  return element.children.filter((node): node is XmlElement => node instanceof XmlElement);
+}
+
+/** The first child named `name` with exactly `prefix` (none when not given). */
+export function _child(element: XmlElement, name: string, prefix?: string): XmlElement | undefined {
+  return childElements(element).find((child) => {
+    const qualified = qualifiedName(child.name);
+    return qualified.local === name && qualified.prefix === prefix;
+  });
+}
+
+/** All unprefixed children named `name`. */
+export function _children(element: XmlElement, name: string): XmlElement[] {
+  return childElements(element).filter((child) => {
+    const qualified = qualifiedName(child.name);
+    return qualified.local === name && qualified.prefix === undefined;
+  });
+}
+
+/** The first child named `name` in Atom's own vocabulary, written with or without "atom:". */
+export function _atomChild(element: XmlElement, name: string): XmlElement | undefined {
+  return childElements(element).find((child) => {
+    const qualified = qualifiedName(child.name);
+    return qualified.local === name && (qualified.prefix ?? 'atom') === 'atom';
+  });
+}
+
+/** The page an entry points to: its "alternate" link, else its first link without a relation. */
+export function _atomLinkHref(element: XmlElement): string | undefined {
+  let unrelated: string | undefined;
+  for (const child of childElements(element)) {
+    const href = child.attributes.href;
+    if (localName(child) !== 'link' || href === undefined || href === '') continue;
+    const rel = child.attributes.rel;
+    if (rel === 'alternate') return href;
+    if (rel === undefined) unrelated ??= href;
+  }
+  return unrelated;
+}
+
+/** Atom text constructs: XHTML content is kept as markup for the HTML conversion. */
+export function _atomText(element: XmlElement | undefined, source: string): string | undefined {
+  if (element === undefined) return undefined;
+  if (element.attributes.type !== 'xhtml') return elementText(element);
+  const first = element.children[0];
+  const last = element.children.at(-1);
+  if (first === undefined || last === undefined) return undefined;
+  return nonEmpty(source.slice(first.start, last.end).trim());
+}
+
+/** All text and CDATA inside the element, trimmed; absent when empty. */
+export function elementText(element: XmlElement | undefined): string | undefined {
+  if (element === undefined) return undefined;
+  const parts: string[] = [];
+  forEachDescendant(element, (node) => {
+    if (node instanceof XmlText) parts.push(node.text);
+  });
+  return nonEmpty(parts.join('').trim());
+}
+
+/** Visits the nodes below `element` in document order, without recursion. */
+export function forEachDescendant(element: XmlElement, visit: (node: XmlNode) => void): void {
+  const stack: XmlNode[][] = [element.children];
+  const positions = [0];
+  while (stack.length > 0) {
+    const top = stack.length - 1;
+    const siblings = stack[top]!;
+    const position = positions[top]!;
+    if (position >= siblings.length) {
+      stack.pop();
+      positions.pop();
+      continue;
+    }
+    positions[top] = position + 1;
+    const node = siblings[position]!;
+    visit(node);
+    if (node instanceof XmlElement && node.children.length > 0) {
+      stack.push(node.children);
+      positions.push(0);
+    }
+  }
+}
+
+function nonEmpty(text: string): string | undefined {
+  return text === '' ? undefined : text;
+}
