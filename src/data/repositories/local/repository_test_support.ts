@@ -1,0 +1,87 @@
+import { vi } from 'vitest';
+import type { Insertable } from 'kysely';
+import type { AppDatabase } from '../../db/app_database';
+import type { ArticlesTable, SourcesTable } from '../../db/schema';
+
+/** 2024-05-01 12:00:00 UTC, in whole seconds. */
+export const baseSeconds = 1_714_564_800;
+
+/** A clock the test moves by hand. */
+export function testClock(start = new Date(baseSeconds * 1000)) {
+  let now = start;
+  return {
+    clock: () => now,
+    set(time: Date) {
+      now = time;
+    },
+    advance(milliseconds: number) {
+      now = new Date(now.getTime() + milliseconds);
+    },
+  };
+}
+
+export function articleRow(id: string, changes: Partial<Insertable<ArticlesTable>> = {}) {
+  return {
+    id,
+    sourceId: 's1',
+    title: `Title ${id}`,
+    summary: `Summary ${id}`,
+    link: `https://news.example/${id}`,
+    publishedAt: baseSeconds,
+    ...changes,
+  } satisfies Insertable<ArticlesTable>;
+}
+
+export function sourceRow(id: string, changes: Partial<Insertable<SourcesTable>> = {}) {
+  return {
+    id,
+    name: `Source ${id}`,
+    feedUrl: `https://news.example/${id}/feed`,
+    enabled: 1,
+    removed: 0,
+    createdAt: baseSeconds,
+    ...changes,
+  } satisfies Insertable<SourcesTable>;
+}
+
+export async function insertArticles(
+  database: AppDatabase,
+  rows: readonly Insertable<ArticlesTable>[],
+): Promise<void> {
+  // One statement per row: in a batch, a column some rows leave out is NULL, not its default.
+  for (const row of rows) await database.db.insertInto('articles').values(row).execute();
+}
+
+export async function insertSources(
+  database: AppDatabase,
+  rows: readonly Insertable<SourcesTable>[],
+): Promise<void> {
+  for (const row of rows) await database.db.insertInto('sources').values(row).execute();
+}
+
+/** Gathers what a watched list emits. */
+export function recordEmissions<T, R>(map: (value: T) => R) {
+  const emissions: R[] = [];
+  const errors: unknown[] = [];
+  return {
+    emissions,
+    errors,
+    onValue: (value: T) => emissions.push(map(value)),
+    onError: (error: unknown) => errors.push(error),
+    /** Waits until `count` emissions have arrived. */
+    async reach(count: number) {
+      await vi.waitFor(() => {
+        if (emissions.length < count) throw new Error(`${emissions.length} of ${count} emissions`);
+      });
+    },
+  };
+}
+
+/**
+ * Waits until a watcher woken by the writes sent so far has run: statements take turns, so a
+ * read sent now ends after any re-run already queued.
+ */
+export async function settle(database: AppDatabase): Promise<void> {
+  await database.db.selectFrom('sources').select('id').execute();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
