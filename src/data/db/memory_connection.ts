@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteConnection } from './sqlite_connection';
+import { expandResult, type SqliteConnection } from './sqlite_connection';
 import { StatementRunner } from './statement_runner';
 
 let engine: Promise<Sqlite3Static> | undefined;
@@ -22,7 +22,7 @@ export async function openMemoryConnection(): Promise<SqliteConnection> {
     get inTransaction() {
       return runner.inTransaction;
     },
-    execute: async (sql, parameters) => runner.run(sql, parameters),
+    execute: async (sql, parameters) => expandResult(runner.run(sql, parameters)),
     close: async () => runner.close(),
   };
 }

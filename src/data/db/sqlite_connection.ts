@@ -8,6 +8,22 @@ export interface StatementResult {
   readonly changes: number;
 }
 
+/** A result as the engine produces it: column names once, then one array of values a row. */
+export interface CompactResult {
+  readonly columns: readonly string[];
+  readonly values: readonly (readonly SqlValue[])[];
+  readonly changes: number;
+}
+
+export function expandResult({ columns, values, changes }: CompactResult): StatementResult {
+  const rows = values.map((row) => {
+    const record: Record<string, SqlValue> = {};
+    for (let column = 0; column < columns.length; column++) record[columns[column]!] = row[column]!;
+    return record;
+  });
+  return { rows, changes };
+}
+
 /**
  * One SQLite connection. Statements must be sent one at a time: each call waits for the
  * previous one to settle. Failures of SQLite reject with `SqliteError`.

@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './database_errors';
-import type { SqlValue, StatementResult } from './sqlite_connection';
+import type { CompactResult, SqlValue } from './sqlite_connection';
 
 /** The C functions used per value, called straight on the module's exports. */
 interface Exports {
@@ -68,15 +68,13 @@ export class StatementRunner {
     return this._db.isOpen() && this._exports.sqlite3_get_autocommit(this._dbPointer) === 0;
   }
 
-  run(sql: string, parameters: readonly SqlValue[]): StatementResult {
+  run(sql: string, parameters: readonly SqlValue[]): CompactResult {
     try {
       // Counted from the total: sqlite3_changes() keeps reporting the last write after a select.
       const changesBefore = this._exports.sqlite3_total_changes(this._dbPointer);
-      const rows = this._runPrepared(this._statement(sql), parameters);
-      return {
-        rows,
-        changes: this._exports.sqlite3_total_changes(this._dbPointer) - changesBefore,
-      };
+      const { columns, values } = this._runPrepared(this._statement(sql), parameters);
+      const changes = this._exports.sqlite3_total_changes(this._dbPointer) - changesBefore;
+      return { columns, values, changes };
     } catch (error) {
       if (error instanceof this._sqlite3.SQLite3Error) {
         throw new SqliteError(error.message, error.resultCode, { cause: error });
@@ -109,23 +107,23 @@ export class StatementRunner {
 
   private _runPrepared(statement: PreparedStatement, parameters: readonly SqlValue[]) {
     const pointer = statement.pointer as number;
-    const rows: Record<string, SqlValue>[] = [];
+    const values: SqlValue[][] = [];
     try {
       parameters.forEach((value, index) => this._check(this._bind(pointer, index + 1, value)));
-      let names: string[] | undefined;
+      let columns: string[] = [];
       for (;;) {
         const result = this._exports.sqlite3_step(pointer);
         if (result === done) break;
         if (result !== row) this._check(result);
         // Read after the first step: a schema change re-prepares the statement there.
-        names ??= this._columnNames(pointer);
-        rows.push(this._row(pointer, names));
+        if (values.length === 0) columns = this._columnNames(pointer);
+        values.push(this._row(pointer, columns.length));
       }
+      return { columns, values };
     } finally {
       this._exports.sqlite3_reset(pointer);
       this._exports.sqlite3_clear_bindings(pointer);
     }
-    return rows;
   }
 
   private _bind(statement: number, index: number, value: SqlValue): number {
@@ -161,10 +159,10 @@ export class StatementRunner {
     );
   }
 
-  private _row(statement: number, names: readonly string[]): Record<string, SqlValue> {
+  private _row(statement: number, count: number): SqlValue[] {
     const exports = this._exports;
-    const result: Record<string, SqlValue> = {};
-    for (let column = 0; column < names.length; column++) {
+    const result: SqlValue[] = new Array(count);
+    for (let column = 0; column < count; column++) {
       let value: SqlValue;
       switch (exports.sqlite3_column_type(statement, column)) {
         case integer:
@@ -192,7 +190,7 @@ export class StatementRunner {
         default:
           value = null;
       }
-      result[names[column]!] = value;
+      result[column] = value;
     }
     return result;
   }

@@ -1,5 +1,11 @@
 import { DatabaseInUseError, SqliteError } from './database_errors';
-import type { SqlValue, SqliteConnection, StatementResult } from './sqlite_connection';
+import {
+  expandResult,
+  type CompactResult,
+  type SqlValue,
+  type SqliteConnection,
+  type StatementResult,
+} from './sqlite_connection';
 import type { Opened, WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
@@ -52,8 +58,9 @@ class WorkerConnection implements SqliteConnection {
     this._persistent = opened.persistent;
   }
 
-  execute(sql: string, parameters: readonly SqlValue[]): Promise<StatementResult> {
-    return this._send({ type: 'execute', sql, parameters }) as Promise<StatementResult>;
+  async execute(sql: string, parameters: readonly SqlValue[]): Promise<StatementResult> {
+    // Rows cross as arrays of values, which the browser copies faster than keyed objects.
+    return expandResult((await this._send({ type: 'execute', sql, parameters })) as CompactResult);
   }
 
   async close(): Promise<void> {

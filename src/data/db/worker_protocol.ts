@@ -1,4 +1,4 @@
-import type { SqlValue, StatementResult } from './sqlite_connection';
+import type { CompactResult, SqlValue } from './sqlite_connection';
 
 export type WorkerRequest =
   | { readonly id: number; readonly type: 'open' }
@@ -21,6 +21,6 @@ export type WorkerFailure =
 
 /** Every reply carries the transaction state after the request, for `inTransaction`. */
 export type WorkerReply = { readonly id: number; readonly inTransaction: boolean } & (
-  | { readonly ok: true; readonly value: Opened | StatementResult | null }
+  | { readonly ok: true; readonly value: Opened | CompactResult | null }
   | { readonly ok: false; readonly failure: WorkerFailure }
 );

@@ -1,0 +1,71 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, afterEach, expect, it } from 'vitest';
+import {
+  describeInChromium,
+  launchBrowser,
+  newPhoneContext,
+  startDevServer,
+  type RunningServer,
+} from './harness';
+
+describeInChromium('the database in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    context = await newPhoneContext(browser);
+  });
+  afterEach(() => context?.close());
+
+  async function openProbe(): Promise<Page> {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/e2e/probes/database_probe.html`);
+    await page.waitForFunction(() => 'databaseProbe' in window);
+    return page;
+  }
+
+  it('keeps a row in the private file system across a reload', async () => {
+    const page = await openProbe();
+    expect(await page.evaluate(() => window.databaseProbe.storageMode())).toEqual({
+      value: 'persistent',
+    });
+    expect(await page.evaluate(() => window.databaseProbe.saveArticle('a1', 'Guardada'))).toEqual({
+      value: undefined,
+    });
+
+    await page.reload();
+    await page.waitForFunction(() => 'databaseProbe' in window);
+
+    expect(await page.evaluate(() => window.databaseProbe.readTitle('a1'))).toEqual({
+      value: 'Guardada',
+    });
+    expect(await page.evaluate(() => window.databaseProbe.storageMode())).toEqual({
+      value: 'persistent',
+    });
+  });
+
+  it('says the database is in use while another tab holds it, and opens once that tab is gone', async () => {
+    const first = await openProbe();
+    await first.evaluate(() => window.databaseProbe.saveArticle('a1', 'Da primeira aba'));
+
+    const second = await openProbe();
+    expect(await second.evaluate(() => window.databaseProbe.readTitle('a1'))).toEqual({
+      error: 'DatabaseInUseError',
+    });
+
+    await first.close();
+
+    expect(await second.evaluate(() => window.databaseProbe.readTitle('a1'))).toEqual({
+      value: 'Da primeira aba',
+    });
+  });
+});
