@@ -1,9 +1,16 @@
 import { provider } from '../../core/registry/registry';
 import { UnimplementedError } from '../../core/registry/unimplemented_error';
+import { systemClock } from '../../core/utils/clock';
 import { AppDatabase } from '../db/app_database';
 import { DatabaseInUseError } from '../db/database_errors';
 import { AppPreferences } from '../preferences/app_preferences';
 import type { KeyValueStore } from '../preferences/key_value_store';
+import type { CollectionRepository } from '../repositories/collection_repository';
+import { SqliteCollectionRepository } from '../repositories/local/sqlite_collection_repository';
+import { SqliteSourceRepository } from '../repositories/local/sqlite_source_repository';
+import { SqliteTranslationRepository } from '../repositories/local/sqlite_translation_repository';
+import type { SourceRepository } from '../repositories/source_repository';
+import type { TranslationRepository } from '../repositories/translation_repository';
 import { FeedActivityChecker } from '../services/feed/feed_activity';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
@@ -47,4 +54,19 @@ export const httpFetcherProvider = provider<HttpFetcher>(
 export const feedActivityCheckerProvider = provider(
   'feedActivityCheckerProvider',
   (ref) => new FeedActivityChecker(ref.watch(httpFetcherProvider)),
+);
+
+export const sourceRepositoryProvider = provider<SourceRepository>(
+  'sourceRepositoryProvider',
+  (ref) => new SqliteSourceRepository(ref.watch(databaseProvider), systemClock),
+);
+
+export const collectionRepositoryProvider = provider<CollectionRepository>(
+  'collectionRepositoryProvider',
+  (ref) => new SqliteCollectionRepository(ref.watch(databaseProvider), systemClock),
+);
+
+export const translationRepositoryProvider = provider<TranslationRepository>(
+  'translationRepositoryProvider',
+  (ref) => new SqliteTranslationRepository(ref.watch(databaseProvider)),
 );
