@@ -344,6 +344,23 @@ describe('watched queries', () => {
     await vi.waitFor(() => expect(emissions).toEqual([['a1'], []]));
   });
 
+  it('emit after a write to a table with a two-word name', async () => {
+    const database = openDatabase();
+    const emissions: string[][] = [];
+    database.watch(
+      (db) => db.selectFrom('collectionItems').select('articleId'),
+      (rows) => emissions.push(rows.map((row) => row.articleId)),
+    );
+    await vi.waitFor(() => expect(emissions).toEqual([[]]));
+
+    await database.db
+      .insertInto('collectionItems')
+      .values({ collectionId: 'c1', articleId: 'a1', addedAt: 1 })
+      .execute();
+
+    await vi.waitFor(() => expect(emissions).toEqual([[], ['a1']]));
+  });
+
   it('emit after hand-written SQL that changed rows', async () => {
     const database = openDatabase();
     await database.db.insertInto('articles').values(articleRow('a1')).execute();

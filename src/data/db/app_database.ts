@@ -1,6 +1,5 @@
 import { CamelCasePlugin, Kysely, type CompiledQuery } from 'kysely';
 import { DatabaseDriver } from './database_driver';
-import { openMemoryConnection } from './memory_connection';
 import { QueryWatchers } from './query_watchers';
 import { tablesRead } from './query_tables';
 import type { DatabaseTables } from './schema';
@@ -35,7 +34,10 @@ export class AppDatabase {
 
   /** A new, empty database in memory, in this thread. */
   static inMemory(): AppDatabase {
-    return new AppDatabase(openMemoryConnection);
+    // Loaded on demand: the app runs the engine on its worker and must not bundle it twice.
+    return new AppDatabase(async () =>
+      (await import('./memory_connection')).openMemoryConnection(),
+    );
   }
 
   /**

@@ -34,6 +34,8 @@ class WorkerConnection implements SqliteConnection {
   private _nextId = 1;
   private _persistent = false;
   private _inTransaction = false;
+  /** Set once the worker is gone: nothing would ever answer another request. */
+  private _stopped: Error | undefined;
 
   constructor(private readonly _worker: Worker) {
     _worker.addEventListener('message', (event: MessageEvent<WorkerReply>) =>
@@ -41,7 +43,7 @@ class WorkerConnection implements SqliteConnection {
     );
     _worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this._failAll(new Error(`The database worker failed: ${event.message || 'not loaded'}`));
+      this._stop(new Error(`The database worker failed: ${event.message || 'not loaded'}`));
     });
   }
 
@@ -68,11 +70,12 @@ class WorkerConnection implements SqliteConnection {
       await this._send({ type: 'close' });
     } finally {
       this._worker.terminate();
-      this._failAll(new Error('The database worker was stopped'));
+      this._stop(new Error('The database worker was stopped'));
     }
   }
 
   private _send(request: Request): Promise<unknown> {
+    if (this._stopped) return Promise.reject(this._stopped);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject });
@@ -89,7 +92,8 @@ class WorkerConnection implements SqliteConnection {
     else pending.reject(toError(reply.failure));
   }
 
-  private _failAll(error: Error): void {
+  private _stop(error: Error): void {
+    this._stopped ??= error;
     for (const pending of this._pending.values()) pending.reject(error);
     this._pending.clear();
   }
