@@ -12,6 +12,7 @@ import { SqliteTranslationRepository } from '../repositories/local/sqlite_transl
 import type { SourceRepository } from '../repositories/source_repository';
 import type { TranslationRepository } from '../repositories/translation_repository';
 import { FeedActivityChecker } from '../services/feed/feed_activity';
+import { FeedFetcher } from '../services/feed/feed_fetcher';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
 
@@ -49,6 +50,11 @@ export const databaseStatusProvider = provider(
 export const httpFetcherProvider = provider<HttpFetcher>(
   'httpFetcherProvider',
   () => new PlatformHttpFetcher(),
+);
+
+export const feedFetcherProvider = provider(
+  'feedFetcherProvider',
+  (ref) => new FeedFetcher(ref.watch(httpFetcherProvider), { inBackground: true }),
 );
 
 export const feedActivityCheckerProvider = provider(
