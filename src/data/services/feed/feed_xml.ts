@@ -26,28 +26,38 @@ export function childElements(element: XmlElement): XmlElement[] {
   return element.children.filter((node): node is XmlElement => node instanceof XmlElement);
 }
 
-/** The first child named `name` with exactly `prefix` (none when not given). */
-export function _child(element: XmlElement, name: string, prefix?: string): XmlElement | undefined {
-  return childElements(element).find((child) => {
-    const qualified = qualifiedName(child.name);
-    return qualified.local === name && qualified.prefix === prefix;
-  });
+function findChild(
+  element: XmlElement,
+  matches: (child: XmlElement) => boolean,
+): XmlElement | undefined {
+  for (const node of element.children) {
+    if (node instanceof XmlElement && matches(node)) return node;
+  }
+  return undefined;
+}
+
+/**
+ * The first child named `name` with exactly `prefix` (none when not given). A prefix ends at
+ * the first colon, so that is the child whose written name is exactly "prefix:name".
+ */
+export function _child(
+  element: XmlElement,
+  name: string,
+  prefix?: string,
+): XmlElement | undefined {
+  const written = prefix === undefined ? name : `${prefix}:${name}`;
+  return findChild(element, (child) => child.name === written);
 }
 
 /** All unprefixed children named `name`. */
 export function _children(element: XmlElement, name: string): XmlElement[] {
-  return childElements(element).filter((child) => {
-    const qualified = qualifiedName(child.name);
-    return qualified.local === name && qualified.prefix === undefined;
-  });
+  return childElements(element).filter((child) => child.name === name);
 }
 
 /** The first child named `name` in Atom's own vocabulary, written with or without "atom:". */
 export function _atomChild(element: XmlElement, name: string): XmlElement | undefined {
-  return childElements(element).find((child) => {
-    const qualified = qualifiedName(child.name);
-    return qualified.local === name && (qualified.prefix ?? 'atom') === 'atom';
-  });
+  const prefixed = `atom:${name}`;
+  return findChild(element, (child) => child.name === name || child.name === prefixed);
 }
 
 /** The page an entry points to: its "alternate" link, else its first link without a relation. */

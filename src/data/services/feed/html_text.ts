@@ -13,8 +13,10 @@ const entity = /&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z]{2,8});/;
 const whiteSpaceToCollapse = /[\s\u00a0\u200b]{2,}|[^\S ]|\u200b/g;
 const whiteSpaceChar = /[\s\u00a0\u200b]/;
 const bracketEllipsis = /\s*\[(\.\.\.|…)\]/g;
+// The pattern's leading \s* is left out: what precedes a match is trimmed anyway, and without
+// it the regex engine can skip ahead to the letters a match starts with.
 const trailingBoilerplate =
-  /\s*(Continue reading\s*(\.\.\.|…)?|Leia mais\s*(\.\.\.|…)?|The post .{1,200} appeared first on .{1,80}\.?)\s*$/i;
+  /(Continue reading\s*(\.\.\.|…)?|Leia mais\s*(\.\.\.|…)?|The post .{1,200} appeared first on .{1,80}\.?)\s*$/i;
 const photoCredit = /(^|[\s—–-])(fotos?|imagem|imagens|crédito|créditos|photo|image|credit)s?:\s/i;
 const paragraphBreak = /\n\s*\n/;
 const markupOrEntity = /[<&]/;
