@@ -12,6 +12,7 @@ import { SqliteTranslationRepository } from '../repositories/local/sqlite_transl
 import type { SourceRepository } from '../repositories/source_repository';
 import type { TranslationRepository } from '../repositories/translation_repository';
 import { FeedActivityChecker } from '../services/feed/feed_activity';
+import { FeedDiscovery } from '../services/feed/feed_discovery';
 import { FeedFetcher } from '../services/feed/feed_fetcher';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
@@ -55,6 +56,14 @@ export const httpFetcherProvider = provider<HttpFetcher>(
 export const feedFetcherProvider = provider(
   'feedFetcherProvider',
   (ref) => new FeedFetcher(ref.watch(httpFetcherProvider), { inBackground: true }),
+);
+
+export const feedDiscoveryProvider = provider(
+  'feedDiscoveryProvider',
+  (ref) =>
+    new FeedDiscovery(ref.watch(httpFetcherProvider), ref.watch(feedFetcherProvider), {
+      inBackground: true,
+    }),
 );
 
 export const feedActivityCheckerProvider = provider(
