@@ -1,0 +1,65 @@
+import {
+  BackgroundTaskError,
+  runBackgroundTask,
+  type BackgroundTask,
+} from '../../../core/workers/background_task';
+import type { HttpFetcher } from '../http/http_fetcher';
+import { extractArticleTextFromPage, type ArticlePage } from './article_extract_task';
+
+// Defined beside the extraction steps: the worker imports those, and a worker bundle that
+// imported this module would have to bundle its own worker again.
+export { extractArticleText } from './article_text';
+
+const extractionTask: BackgroundTask<ArticlePage, string | undefined> = {
+  name: 'article text extraction',
+  run: extractArticleTextFromPage,
+  spawn: () =>
+    new Worker(new URL('./article_extract_worker.ts', import.meta.url), { type: 'module' }),
+};
+
+/** Finds the full text of an article by reading its page. */
+export class ArticleContentFinder {
+  private readonly _inBackground: boolean;
+
+  /** `inBackground`: decode and extract on a worker (the app) or in-process (tests). */
+  constructor(
+    private readonly _httpFetcher: HttpFetcher,
+    options: { inBackground: boolean },
+  ) {
+    this._inBackground = options.inBackground;
+  }
+
+  /**
+   * The article's text, or nothing when the page has no readable article. A failed fetch
+   * is the fetcher's `HttpFetchException`.
+   */
+  async find(url: string): Promise<string | undefined> {
+    if (!isAbsoluteUrl(url)) return undefined;
+    const { bytes, contentType } = await this._httpFetcher.get(url, { retries: 0 });
+    try {
+      return await runBackgroundTask(
+        extractionTask,
+        { bytes, contentType },
+        { inBackground: this._inBackground, transfer: transferable(bytes) },
+      );
+    } catch (error) {
+      // A page that runs past the time limit or takes its worker down has no text to give.
+      if (error instanceof BackgroundTaskError) return undefined;
+      throw error;
+    }
+  }
+}
+
+/** Whether `url` parses as an address with a scheme (`URL.canParse` is too new for older phones). */
+function isAbsoluteUrl(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function transferable(bytes: Uint8Array): Transferable[] {
+  return bytes.buffer instanceof ArrayBuffer ? [bytes.buffer] : [];
+}

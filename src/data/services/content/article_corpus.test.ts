@@ -1,0 +1,32 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { decodeBody } from '../feed/charset_decoder';
+import { extractArticleText } from './article_content_finder';
+
+const pages = path.resolve(process.cwd(), '../shared/corpus/pages');
+
+const corpusPages = readdirSync(pages, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.html'))
+  .sort();
+
+const read = (file: string) => extractArticleText(decodeBody(readFileSync(path.join(pages, file))));
+
+describe('extractArticleText over real pages', () => {
+  it.each(corpusPages)('reads %s into an article or nothing', (file) => {
+    const text = read(file);
+    if (text !== undefined) expect(text.length).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    ['folha', 'o técnico Tite declarou que errou ao levar a taça da Copa Libertadores'],
+    ['bbc-1', 'is the greatest frustration of his presidency'],
+    ['guardian-1', 'Whale whisperer Hori Parata was just seven years old'],
+    ['la-nacion', 'Abdullah Ocalan, el líder independentista kurdo'],
+    ['lemonde-1', 'adopté à une large majorité'],
+    ['liberation-1', 'Un troisième Français a été tué dans le tremblement de terre'],
+    ['nytimes-1', 'the American government plans to reverse its position on Sudan'],
+  ])('finds the story of the news page %s', (name, sentence) => {
+    expect(read(`readability/${name}.html`)).toContain(sentence);
+  });
+});

@@ -1,0 +1,52 @@
+import { elementsIn, isElement, type Document, type Element } from './article_tree';
+import type { ElementStats } from './element_stats';
+
+/** Shorter paragraphs are captions, buttons and teasers rather than prose. */
+const minParagraphLength = 40;
+/** Beyond this share of link text a paragraph is a link list. */
+const maxParagraphLinkShare = 0.6;
+
+/**
+ * The element holding the page's densest prose: each long paragraph scores for its parent
+ * and half as much for its grandparent. An `article` around the winner is taken whole.
+ */
+export function _bestContainer(
+  document: Document,
+  stats: ReadonlyMap<Element, ElementStats>,
+): Element | undefined {
+  const scores = new Map<Element, number>();
+  const add = (element: Element, score: number) =>
+    scores.set(element, (scores.get(element) ?? 0) + score);
+
+  for (const paragraph of elementsIn(document)) {
+    if (paragraph.name !== 'p') continue;
+    const { collapsed, linkRawLength, commas } = stats.get(paragraph)!;
+    const length = collapsed.length;
+    if (length < minParagraphLength || linkRawLength > maxParagraphLinkShare * length) continue;
+    const score = length / 100 + 1 + 0.3 * commas;
+    const parent = paragraph.parent;
+    if (parent === null || !isElement(parent)) continue;
+    add(parent, score);
+    const grandparent = parent.parent;
+    if (grandparent !== null && isElement(grandparent)) add(grandparent, score / 2);
+  }
+
+  let best: Element | undefined;
+  let bestScore = -Infinity;
+  for (const [element, score] of scores) {
+    if (score > bestScore) [best, bestScore] = [element, score];
+  }
+  return best === undefined ? undefined : enclosingArticle(best);
+}
+
+function enclosingArticle(element: Element): Element {
+  for (let node: Element | null = element; node !== null; node = parentElement(node)) {
+    if (node.name === 'article') return node;
+  }
+  return element;
+}
+
+function parentElement(element: Element): Element | null {
+  const parent = element.parent;
+  return parent !== null && isElement(parent) ? parent : null;
+}

@@ -1,0 +1,50 @@
+import { pruneTree, type Document, type Element } from './article_tree';
+import { measureRawLengths } from './element_stats';
+
+/**
+ * The removed-elements selector list "script, style, noscript, template, svg, iframe,
+ * form, button, nav, header, footer, aside, figure figcaption, figcaption" as local names;
+ * "figure figcaption" needs no entry of its own, every figcaption goes.
+ */
+const removedElements = new Set([
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'svg',
+  'iframe',
+  'form',
+  'button',
+  'nav',
+  'header',
+  'footer',
+  'aside',
+  'figcaption',
+]);
+
+/** Tested on the class, a space and the id; the word must stand alone between separators. */
+const noisyClassOrId =
+  /(^|[\s_-])(share|social|comment|related|relacionad|newsletter|advert|publicidade|promo|paywall|subscribe|assine|banner|sidebar|breadcrumb|tags?|author|byline|cookie|recommend|outbrain|taboola|footer|menu)([\s_-]|$)/i;
+
+/** Containers that a noisy name cannot take away, however little text they hold. */
+const keptContainers = new Set(['body', 'article']);
+
+/** A wrapper whose name holds a noisy word ("main-sidebar-layout") keeps the story in it. */
+const noisyTextLimit = 1500;
+
+/** Takes scripts, forms, navigation, share bars, ads and other non-text parts out of the page. */
+export function removeClutter(document: Document): void {
+  pruneTree(document, (element) => removedElements.has(element.name));
+  // Lengths as they stand before any noisy part is removed: taking elements in document
+  // order, an element's own subtree is still whole when its turn comes.
+  const lengths = measureRawLengths(document);
+  pruneTree(document, (element) => isNoisy(element) && lengths.get(element)! < noisyTextLimit);
+}
+
+function isNoisy(element: Element): boolean {
+  const { class: className, id } = element.attribs;
+  if ((className === undefined && id === undefined) || keptContainers.has(element.name)) {
+    return false;
+  }
+  return noisyClassOrId.test(`${className ?? ''} ${id ?? ''}`);
+}

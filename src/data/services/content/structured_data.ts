@@ -1,0 +1,54 @@
+import { elementsIn, textOf, type Document, type Element } from './article_tree';
+import { isBoilerplateLine } from './boilerplate';
+import { _collapse } from './collapsed_text';
+
+const lineBreaks = /\n+/;
+
+/**
+ * The longest `articleBody` of the page's JSON-LD, in paragraphs. Read before anything
+ * is removed from the tree: the data lives in script elements.
+ */
+export function _fromStructuredData(document: Document): string | undefined {
+  let best: string | undefined;
+  for (const script of elementsIn(document).filter(isJsonLd)) {
+    let data: unknown;
+    try {
+      data = JSON.parse(textOf(script));
+    } catch {
+      continue;
+    }
+    best = longestArticleBody(data, best);
+  }
+  if (best === undefined) return undefined;
+  return best
+    .split(lineBreaks)
+    .map(_collapse)
+    .filter((piece) => piece.length >= 2 && !isBoilerplateLine(piece))
+    .join('\n\n');
+}
+
+function isJsonLd(element: Element): boolean {
+  // Like the selector script[type="application/ld+json"]: HTML compares `type` values
+  // without regard to ASCII case.
+  return element.name === 'script' && element.attribs.type?.toLowerCase() === 'application/ld+json';
+}
+
+/**
+ * Depth first through objects and arrays at any depth; the first of the longest wins.
+ * Iterative, since a page may nest its data deeper than the call stack goes.
+ */
+function longestArticleBody(data: unknown, bestSoFar: string | undefined): string | undefined {
+  let best = bestSoFar;
+  const pending: unknown[] = [data];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== 'object' || value === null) continue;
+    const children = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
+    if (!Array.isArray(value)) {
+      const body = (value as Record<string, unknown>).articleBody;
+      if (typeof body === 'string' && body.length > (best?.length ?? -1)) best = body;
+    }
+    for (let at = children.length - 1; at >= 0; at--) pending.push(children[at]);
+  }
+  return best;
+}
