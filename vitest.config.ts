@@ -4,6 +4,9 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // The colour utilities publish ES modules with extensionless imports, which only a bundler
+    // resolves; Vite's own pipeline has to load them instead of Node.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
         extends: true,

@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { useWatch } from './core/registry/react';
 import { appRouterProvider } from './core/router/app_router_provider';
+import { AppTheme } from './core/theme/app_theme';
+import { applyTheme } from './core/theme/apply_theme';
 import { pureBlackProvider } from './core/theme/pure_black_controller';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { useBrightness } from './core/theme/use_brightness';
@@ -10,16 +12,20 @@ import './core/theme/base.css';
 
 /** The root of the screen tree: theme, router and the one-time storage notice. */
 export function QuillaneApp() {
+  const light = AppTheme.light();
   const pureBlack = useWatch(pureBlackProvider);
+  const dark = AppTheme.dark(pureBlack);
   const themeMode = useWatch(themeModeProvider);
   const router = useWatch(appRouterProvider);
   const brightness = useBrightness(themeMode);
 
-  useEffect(() => {
+  // Before the first paint, so the screen never shows without its colours.
+  useLayoutEffect(() => {
     const root = document.documentElement;
+    applyTheme(brightness === 'light' ? light : dark, root);
     root.dataset.brightness = brightness;
     root.dataset.pureBlack = String(pureBlack);
-  }, [brightness, pureBlack]);
+  }, [brightness, pureBlack, light, dark]);
 
   return (
     <>
