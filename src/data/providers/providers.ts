@@ -5,17 +5,21 @@ import { AppDatabase } from '../db/app_database';
 import { DatabaseInUseError } from '../db/database_errors';
 import { AppPreferences } from '../preferences/app_preferences';
 import type { KeyValueStore } from '../preferences/key_value_store';
+import type { ArticleRepository } from '../repositories/article_repository';
 import type { CollectionRepository } from '../repositories/collection_repository';
+import { SqliteArticleRepository } from '../repositories/local/sqlite_article_repository';
 import { SqliteCollectionRepository } from '../repositories/local/sqlite_collection_repository';
 import { SqliteSourceRepository } from '../repositories/local/sqlite_source_repository';
 import { SqliteTranslationRepository } from '../repositories/local/sqlite_translation_repository';
 import type { SourceRepository } from '../repositories/source_repository';
 import type { TranslationRepository } from '../repositories/translation_repository';
+import { ArticleContentFinder } from '../services/content/article_content_finder';
 import { FeedActivityChecker } from '../services/feed/feed_activity';
 import { FeedDiscovery } from '../services/feed/feed_discovery';
 import { FeedFetcher } from '../services/feed/feed_fetcher';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
+import { PageImageFinder } from '../services/image/page_image_finder';
 
 /** The store start-up opened; it has to be loaded before the first read, so start-up supplies it. */
 export const preferencesStoreProvider = provider<KeyValueStore>('preferencesStoreProvider', () => {
@@ -74,6 +78,21 @@ export const feedActivityCheckerProvider = provider(
 export const sourceRepositoryProvider = provider<SourceRepository>(
   'sourceRepositoryProvider',
   (ref) => new SqliteSourceRepository(ref.watch(databaseProvider), systemClock),
+);
+
+export const articleRepositoryProvider = provider<ArticleRepository>(
+  'articleRepositoryProvider',
+  (ref) => {
+    const httpFetcher = ref.watch(httpFetcherProvider);
+    return new SqliteArticleRepository(
+      ref.watch(databaseProvider),
+      ref.watch(sourceRepositoryProvider),
+      ref.watch(feedFetcherProvider),
+      new PageImageFinder(httpFetcher),
+      new ArticleContentFinder(httpFetcher, { inBackground: true }),
+      systemClock,
+    );
+  },
 );
 
 export const collectionRepositoryProvider = provider<CollectionRepository>(

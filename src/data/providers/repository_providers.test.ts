@@ -4,9 +4,13 @@ import { AppDatabase } from '../db/app_database';
 import { ArticleCollection } from '../models/article_collection';
 import { Source } from '../models/source';
 import { Translation } from '../models/translation';
+import { serveLocally } from '../services/http/local_test_server';
+import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
 import {
+  articleRepositoryProvider,
   collectionRepositoryProvider,
   databaseProvider,
+  httpFetcherProvider,
   sourceRepositoryProvider,
   translationRepositoryProvider,
 } from './providers';
@@ -18,9 +22,11 @@ afterEach(async () => {
   await database.close();
 });
 
-function containerOverMemory() {
+function containerOverMemory(overrides: Parameters<typeof createContainer>[0]['overrides'] = []) {
   database = AppDatabase.inMemory();
-  container = createContainer({ overrides: [databaseProvider.overrideWithValue(database)] });
+  container = createContainer({
+    overrides: [databaseProvider.overrideWithValue(database), ...overrides],
+  });
   return database;
 }
 
@@ -65,5 +71,40 @@ describe('repository entries', () => {
       .executeTakeFirstOrThrow();
     expect(row.createdAt).toBeGreaterThanOrEqual(before);
     expect(row.createdAt).toBeLessThanOrEqual(Math.floor(Date.now() / 1000));
+  });
+});
+
+describe('articleRepositoryProvider', () => {
+  it('reads the sources of the source entry and finds images through the shared fetcher', async () => {
+    const server = await serveLocally((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'text/html' });
+      response.end('<meta property="og:image" content="https://img.example/capa.jpg">');
+    });
+    try {
+      const database = containerOverMemory([
+        httpFetcherProvider.overrideWithValue(new PlatformHttpFetcher()),
+      ]);
+      const articles = container.read(articleRepositoryProvider);
+      await container
+        .read(sourceRepositoryProvider)
+        .add(new Source({ id: 's1', name: 'Folha', feedUrl: 'https://folha.example/rss' }));
+      await database.db
+        .insertInto('articles')
+        .values({
+          id: 'a1',
+          sourceId: 's1',
+          title: 'Manchete',
+          summary: '',
+          link: `${server.base}/noticia`,
+          publishedAt: 1_714_564_800,
+        })
+        .execute();
+
+      expect((await articles.getFeed()).map((each) => each.id)).toEqual(['a1']);
+      expect(await articles.resolveImage('a1')).toBe('https://img.example/capa.jpg');
+      expect(container.read(articleRepositoryProvider)).toBe(articles);
+    } finally {
+      await server.close();
+    }
   });
 });
