@@ -103,7 +103,7 @@ export function parseDuration(text: string | undefined): number | undefined {
   const parts = trimmed.split(':');
   if (parts.length > 3) return undefined;
   let total = 0;
-  for (const part of parts) {
+  for (const part of parts.map((piece) => piece.trim())) {
     if (!decimal.test(part)) return undefined;
     const value = Number(part);
     if (value < 0) return undefined;

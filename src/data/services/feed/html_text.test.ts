@@ -40,6 +40,8 @@ describe('htmlToText', () => {
     ['plain text is not parsed', 'x <3 y', 'x <3 y'],
     ['markup inside noscript is read', '<noscript><p>Texto</p></noscript>', 'Texto'],
     ['template contents are not text', 'a<template>oculto</template>b', 'ab'],
+    ['a line break inside an opening pre tag', '<pre <br>Um</pre>Dois', 'UmDois'],
+    ['a closing tag inside a textarea is text', '<textarea>a</p>b</textarea>', 'a</p> b'],
   ])('%s', (_, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
   });
@@ -161,6 +163,12 @@ describe('firstImageUrl', () => {
       '<noscript><img src="/n.jpg"></noscript>',
       'https://exemplo.com/n.jpg',
     ],
+    [
+      'a tag-like text inside the address',
+      '<img src="/a<br>.jpg">',
+      'https://exemplo.com/a%3Cbr%3E.jpg',
+    ],
+    ['reads an upper-case tag', '<P><IMG SRC="/a.jpg"></P>', 'https://exemplo.com/a.jpg'],
     ['nothing without an img tag', '<p>Sem imagem</p>', undefined],
     ['nothing when no image has an address', '<img alt="x"><img src="">', undefined],
     ['absent input', undefined, undefined],

@@ -20,6 +20,8 @@ const trailingBoilerplate =
 const photoCredit = /(^|[\s—–-])(fotos?|imagem|imagens|crédito|créditos|photo|image|credit)s?:\s/i;
 const paragraphBreak = /\n\s*\n/;
 const markupOrEntity = /[<&]/;
+// Tag names are case-insensitive; older feeds still write <IMG SRC=…>.
+const imageTag = /<img/i;
 const uriScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const integer = /^\s*[+-]?\d+\s*$/;
 
@@ -70,7 +72,7 @@ export class HtmlFragment {
 
   /** The address of the first image that is not a tracking pixel. */
   firstImageUrl(base?: string): string | undefined {
-    if (this.html === undefined || !this.html.includes('<img')) return undefined;
+    if (this.html === undefined || !imageTag.test(this.html)) return undefined;
     const images: Element[] = [];
     walk(this.root(), (node) => {
       if (adapter.isElementNode(node) && node.name === 'img') images.push(node);
