@@ -46,23 +46,23 @@ const parseOptions = { treeAdapter: adapter, scriptingEnabled: false };
  * paragraph break; in the single-line text that break collapses like any other white space.
  */
 export class HtmlFragment {
-  private _root: ParentNode | undefined;
+  private _tree: ParentNode | undefined;
   private _text: string | undefined;
 
-  constructor(private readonly html: string | undefined) {}
+  constructor(private readonly _html: string | undefined) {}
 
   /** Single-line plain text; text that was entity-encoded twice is stripped twice. */
   text(): string {
-    if (this.html === undefined) return '';
-    if (!markupOrEntity.test(this.html)) return cleanLine(this.html);
+    if (this._html === undefined) return '';
+    if (!markupOrEntity.test(this._html)) return cleanLine(this._html);
     const text = this._strip();
     return cleanLine(entity.test(text) ? new HtmlFragment(text)._strip() : text);
   }
 
   /** Plain text in paragraphs separated by one empty line, without photo credits. */
   paragraphText(): string {
-    if (this.html === undefined) return '';
-    const text = markupOrEntity.test(this.html) ? this._strip() : this.html;
+    if (this._html === undefined) return '';
+    const text = markupOrEntity.test(this._html) ? this._strip() : this._html;
     return text
       .split(paragraphBreak)
       .map(cleanLine)
@@ -72,9 +72,9 @@ export class HtmlFragment {
 
   /** The address of the first image that is not a tracking pixel. */
   firstImageUrl(base?: string): string | undefined {
-    if (this.html === undefined || !imageTag.test(this.html)) return undefined;
+    if (this._html === undefined || !imageTag.test(this._html)) return undefined;
     const images: Element[] = [];
-    walk(this.root(), (node) => {
+    walk(this._parse(), (node) => {
       if (adapter.isElementNode(node) && node.name === 'img') images.push(node);
       return true;
     });
@@ -90,7 +90,7 @@ export class HtmlFragment {
   private _strip(): string {
     if (this._text === undefined) {
       const parts: string[] = [];
-      walk(this.root(), (node) => {
+      walk(this._parse(), (node) => {
         if (adapter.isTextNode(node)) parts.push(node.data);
         return adapter.isElementNode(node) && !isRemoved(node);
       });
@@ -99,9 +99,9 @@ export class HtmlFragment {
     return this._text;
   }
 
-  private root(): ParentNode {
-    this._root ??= parseFragment((this.html ?? '').replace(blockBoundary, '$&\n\n'), parseOptions);
-    return this._root;
+  private _parse(): ParentNode {
+    this._tree ??= parseFragment((this._html ?? '').replace(blockBoundary, '$&\n\n'), parseOptions);
+    return this._tree;
   }
 }
 
