@@ -1,0 +1,78 @@
+import {
+  AsyncNotifier,
+  asyncData,
+  asyncError,
+  asyncNotifierProvider,
+  provider,
+  type AsyncValue,
+  type Ref,
+} from '../../../core/registry/registry';
+import { sourceRepositoryProvider } from '../../../data/providers/providers';
+import type { Source } from '../../../data/models/source';
+
+/** Every stored, not removed source, enabled or not, re-read after every change to them. */
+class SourcesStream extends AsyncNotifier<Source[]> {
+  build(): Promise<Source[]> {
+    const repository = this.ref.watch(sourceRepositoryProvider);
+    return new Promise((resolve, reject) => {
+      let first = true;
+      const stop = repository.watchAll(
+        (sources) => {
+          if (first) {
+            first = false;
+            resolve(sources);
+          } else this._publishAfterFirst(() => asyncData(sources));
+        },
+        (error) => {
+          if (first) {
+            first = false;
+            reject(error);
+          } else this._publishAfterFirst(() => asyncError(error, this.state));
+        },
+      );
+      this.ref.onDispose(stop);
+    });
+  }
+
+  // The first list reaches the state when `future` settles; queueing behind it keeps a quick
+  // second emission from being overwritten by the first.
+  private _publishAfterFirst(next: () => AsyncValue<Source[]>): void {
+    const publish = () => {
+      if (this.isCurrent) this.state = next();
+    };
+    void this.future.then(publish, publish);
+  }
+}
+
+export const sourcesProvider = asyncNotifierProvider<Source[], SourcesStream>(
+  'sourcesProvider',
+  () => new SourcesStream(),
+);
+
+/** What the screens do to the list of followed sources. */
+export class SourcesActions {
+  constructor(private readonly _ref: Ref) {}
+
+  add(source: Source): Promise<void> {
+    return this.addAll([source]);
+  }
+
+  /** One after another, in the order given, so the list keeps that order. */
+  async addAll(sources: readonly Source[]): Promise<void> {
+    const repository = this._ref.read(sourceRepositoryProvider);
+    for (const source of sources) await repository.add(source);
+  }
+
+  remove(id: string): Promise<void> {
+    return this._ref.read(sourceRepositoryProvider).remove(id);
+  }
+
+  setEnabled(id: string, enabled: boolean): Promise<void> {
+    return this._ref.read(sourceRepositoryProvider).setEnabled(id, enabled);
+  }
+}
+
+export const sourcesActionsProvider = provider(
+  'sourcesActionsProvider',
+  (ref) => new SourcesActions(ref),
+);
