@@ -1,0 +1,80 @@
+import { useState, type ReactNode } from 'react';
+import { articleImageProvider } from '../../data/services/image/article_image_provider';
+import { useWatch } from '../registry/react';
+import { cssColor } from '../utils/css_color';
+import { sourceColor } from '../utils/source_color';
+import './source_avatar.css';
+
+export interface SourceAvatarProps {
+  /** What the colour is derived from: the source id wherever the source is known. */
+  readonly sourceKey: string;
+  readonly name: string;
+  readonly iconUrl?: string;
+  /** The diameter in CSS pixels: 22 inline, 40 in list rows, 48 and 56 in headers. */
+  readonly size: number;
+}
+
+const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
+
+/**
+ * A source's round avatar: its icon, or its first character on its own colour. Hidden from
+ * screen readers, since the name is always shown beside it.
+ */
+export function SourceAvatar({ sourceKey, name, iconUrl, size }: SourceAvatarProps) {
+  const initial = (
+    <span
+      className="source-avatar__initial"
+      style={{ background: cssColor(sourceColor(sourceKey)) }}
+    >
+      {initialOf(name)}
+    </span>
+  );
+  return (
+    <span
+      className="source-avatar"
+      aria-hidden="true"
+      style={{ width: size, height: size, fontSize: size * 0.5 }}
+    >
+      {iconUrl ? (
+        <AvatarIcon
+          url={iconUrl}
+          width={Math.round(size * window.devicePixelRatio)}
+          fallback={initial}
+        />
+      ) : (
+        initial
+      )}
+    </span>
+  );
+}
+
+/** The icon in place of the initial once it has loaded; the initial until then, or for good
+ * when it fails. */
+function AvatarIcon(props: { url: string; width: number; fallback: ReactNode }) {
+  const image = useWatch(articleImageProvider(props.url, props.width));
+  const [loaded, setLoaded] = useState<string>();
+  const [failed, setFailed] = useState<string>();
+  const src = image.status === 'data' ? image.value : undefined;
+  return (
+    <>
+      {(src === undefined || loaded !== src) && props.fallback}
+      {src !== undefined && failed !== src && (
+        <img
+          key={src}
+          className="source-avatar__icon"
+          src={src}
+          alt=""
+          decoding="async"
+          onLoad={() => setLoaded(src)}
+          onError={() => setFailed(src)}
+        />
+      )}
+    </>
+  );
+}
+
+/** The first user-perceived character of the trimmed name, so an emoji or accent stays whole. */
+function initialOf(name: string): string {
+  const first = graphemes.segment(name.trim())[Symbol.iterator]().next();
+  return first.done ? '?' : first.value.segment.toLocaleUpperCase('pt-BR');
+}
