@@ -20,6 +20,10 @@ import { FeedFetcher } from '../services/feed/feed_fetcher';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
 import { PageImageFinder } from '../services/image/page_image_finder';
+import {
+  PlatformSystemBackButton,
+  type SystemBackButton,
+} from '../services/system/platform_system_back_button';
 
 /** The store start-up opened; it has to be loaded before the first read, so start-up supplies it. */
 export const preferencesStoreProvider = provider<KeyValueStore>('preferencesStoreProvider', () => {
@@ -103,4 +107,9 @@ export const collectionRepositoryProvider = provider<CollectionRepository>(
 export const translationRepositoryProvider = provider<TranslationRepository>(
   'translationRepositoryProvider',
   (ref) => new SqliteTranslationRepository(ref.watch(databaseProvider)),
+);
+
+export const systemBackButtonProvider = provider<SystemBackButton>(
+  'systemBackButtonProvider',
+  () => PlatformSystemBackButton,
 );
