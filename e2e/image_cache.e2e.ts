@@ -1,0 +1,128 @@
+import { crc32, deflateSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import {
+  describeInChromium,
+  launchBrowser,
+  newPhoneContext,
+  serveFixtures,
+  startDevServer,
+  type FixtureAnswer,
+  type RunningServer,
+} from './harness';
+import type { ImageCacheProbeWindow, ImageReport } from './probes/image_cache_probe';
+
+/** A real PNG of a horizontal gradient, `width` × `height`. */
+function gradientPng(width: number, height: number): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([x % 256, 80, 255 - (x % 256)], 1 + x * 3);
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const photo = 'https://imagens.exemplo.com.br/foto-grande.png';
+const logo = 'https://imagens.exemplo.com.br/logo.svg';
+const page = 'https://imagens.exemplo.com.br/pagina.html';
+const fixtures: Record<string, FixtureAnswer> = {
+  [photo]: { contentType: 'image/png', body: gradientPng(2400, 1200) },
+  [logo]: {
+    contentType: 'image/svg+xml',
+    body: '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="50"><rect width="100" height="50" fill="red"/></svg>',
+  },
+  [page]: { contentType: 'text/html', body: '<!doctype html><title>not an image</title>' },
+};
+
+describeInChromium('the image cache in the browser', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    context = await newPhoneContext(browser);
+  });
+
+  /** A tab of the app's origin; tabs of one context share Cache Storage, like app restarts. */
+  async function open(): Promise<{ tab: Page; requested: string[] }> {
+    const tab = await context.newPage();
+    const requested = await serveFixtures(tab, fixtures);
+    await tab.goto(`${server.url}/e2e/probes/image_cache.html`);
+    await tab.waitForFunction(() => 'loadImage' in window);
+    return { tab, requested };
+  }
+
+  const load = (tab: Page, url: string, width: number): Promise<ImageReport> =>
+    tab.evaluate(
+      ([url, width]) => (window as unknown as ImageCacheProbeWindow).loadImage(url, width),
+      [url, width] as const,
+    );
+  const stored = (tab: Page) =>
+    tab.evaluate(() => (window as unknown as ImageCacheProbeWindow).storedImages());
+
+  it('decodes a large photo at the width asked for, and keeps the download on disk', async () => {
+    const first = await open();
+    expect(await load(first.tab, photo, 412)).toEqual({
+      ok: true,
+      type: 'image/webp',
+      width: 412,
+      height: 206,
+    });
+    expect(await load(first.tab, photo, 1082)).toMatchObject({ width: 1082, height: 541 });
+    expect(first.requested).toEqual([photo]);
+    expect(await stored(first.tab)).toEqual([photo]);
+
+    const restarted = await open();
+    expect(await load(restarted.tab, photo, 412)).toMatchObject({ ok: true, width: 412 });
+    expect(restarted.requested).toEqual([]);
+  });
+
+  it('clear() empties Cache Storage, so the next load downloads again', async () => {
+    const { tab, requested } = await open();
+    await load(tab, photo, 412);
+    await tab.evaluate(() => (window as unknown as ImageCacheProbeWindow).clearImages());
+    expect(await stored(tab)).toEqual([]);
+    expect(await load(tab, photo, 412)).toMatchObject({ ok: true, width: 412 });
+    expect(requested).toEqual([photo, photo]);
+  });
+
+  it('loads an http address over https and keeps SVG as drawn', async () => {
+    const { tab, requested } = await open();
+    expect(await load(tab, logo.replace('https:', 'http:'), 105)).toEqual({
+      ok: true,
+      type: 'image/svg+xml',
+      width: 100,
+      height: 50,
+    });
+    expect(requested).toEqual([logo]);
+  });
+
+  it('fails for a page that is not an image and keeps nothing of it', async () => {
+    const { tab } = await open();
+    expect(await load(tab, page, 412)).toMatchObject({ ok: false, name: 'ImageLoadException' });
+    expect(await stored(tab)).toEqual([]);
+  });
+});
