@@ -1,5 +1,6 @@
 import type { Article } from '../models/article';
 import type { Source } from '../models/source';
+import type { RefreshResult } from './refresh_result';
 
 /** The preview of a source: what is stored merged with what its feed gives now. */
 export interface SourceContent {
@@ -43,4 +44,9 @@ export interface ArticleRepository {
   loadFullContent(id: string): Promise<string | undefined>;
   /** Deletes every unsaved article and the translations left without an article. */
   clearCache(): Promise<void>;
+  /**
+   * Fetches every enabled source, four at a time, stores their new articles, then purges old
+   * ones. A call while a refresh runs gets that refresh's result.
+   */
+  refresh(): Promise<RefreshResult>;
 }

@@ -11,23 +11,29 @@ import type { ParsedFeed } from '../../services/feed/feed_parser';
 import { normalizeImageUrl } from '../../services/image/image_url';
 import type { PageImageFinder } from '../../services/image/page_image_finder';
 import type { ArticleRepository, SourceContent } from '../article_repository';
+import type { RefreshResult } from '../refresh_result';
 import type { SourceRepository } from '../source_repository';
+import { deleteOrphanTranslations } from './article_purge';
 import { itemDate, itemImage, itemLanguage } from './feed_item_fields';
+import { FeedRefresh } from './feed_refresh';
 
 const feedLimit = 400;
 const episodeLimit = 20;
 const previewLimit = 200;
 
 export class SqliteArticleRepository implements ArticleRepository {
+  private readonly _refresher: FeedRefresh;
+
   constructor(
     private readonly _database: AppDatabase,
-    /** Not read by the operations here; the refresh of every source goes through it. */
-    protected readonly _sources: SourceRepository,
+    sources: SourceRepository,
     private readonly _feedFetcher: FeedFetcher,
     private readonly _imageFinder: PageImageFinder,
     private readonly _contentFinder: ArticleContentFinder,
     private readonly _clock: Clock,
-  ) {}
+  ) {
+    this._refresher = new FeedRefresh(_database, sources, _feedFetcher, _clock);
+  }
 
   async getFeed(): Promise<Article[]> {
     const rows = await this._ofActiveSources().limit(feedLimit).execute();
@@ -190,14 +196,11 @@ export class SqliteArticleRepository implements ArticleRepository {
 
   async clearCache(): Promise<void> {
     await this._database.db.deleteFrom('articles').where('saved', '=', 0).execute();
-    await this._deleteOrphanTranslations();
+    await deleteOrphanTranslations(this._database);
   }
 
-  private async _deleteOrphanTranslations(): Promise<void> {
-    await this._database.db
-      .deleteFrom('translations')
-      .where('articleId', 'not in', (db) => db.selectFrom('articles').select('id'))
-      .execute();
+  refresh(): Promise<RefreshResult> {
+    return this._refresher.refresh();
   }
 
   private _row(id: string): Promise<ArticleRow | undefined> {
