@@ -6,7 +6,13 @@ import tseslint from 'typescript-eslint';
 // Import boundaries. ESLint keeps only the last matching options of a rule, so every
 // block below lists all the restrictions that hold for its files.
 const onlyPlatformAdapters = {
-  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*'],
+  group: [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    '@capacitor-mlkit/*',
+    '@capgo/*',
+    'capacitor-native-settings',
+  ],
   message: 'Only Platform* adapter files import Capacitor plugins.',
 };
 const onlyLocalRepositories = {
