@@ -115,6 +115,18 @@ describe('ImageCache', () => {
     expect(requests).toEqual(['/foto.jpg', '/foto.jpg']);
   });
 
+  it('shows an expired copy when the download fails', async () => {
+    const { cache, store, clock } = setUp();
+    await cache.load(`${host}/foto.jpg`, 412);
+    const [kept] = await store.list();
+    const gone = new ImageCache(server.fetcher, store, labellingScaler(), {
+      clock: () => new Date(clock.now.getTime() + 30 * day),
+    });
+    await store.write(`${host}/sumiu.jpg`, (await store.read(kept!.url))!);
+    expect(await text(await gone.load(`${host}/sumiu.jpg`, 412))).toBe('412px:xx');
+    expect(requests).toEqual(['/foto.jpg', '/sumiu.jpg']);
+  });
+
   it('drops the oldest downloads once the disk limit is passed, and expired ones', async () => {
     const { cache, store, clock } = setUp({ limits: { maxDiskBytes: 2500 } });
     for (const name of ['foto1', 'foto2', 'foto3']) {

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../../core/utils/clock';
-import type { HttpFetcher } from '../http/http_fetcher';
+import { HttpFetchException, type HttpFetcher } from '../http/http_fetcher';
 import { ImageMemory } from './image_memory';
 import type { ImageScaler } from './image_scaler';
 import type { ImageStore, StoredImageInfo } from './image_store';
@@ -139,7 +139,14 @@ export class ImageCache {
       return { blob: stored.blob, fresh: false };
     }
     const { maxImageBytes } = this._limits;
-    const answer = await this._fetcher.get(address, { maxBytes: maxImageBytes + 1 });
+    let answer;
+    try {
+      answer = await this._fetcher.get(address, { maxBytes: maxImageBytes + 1 });
+    } catch (error) {
+      // Offline, or gone from the site: an old copy beats an empty frame.
+      if (stored && error instanceof HttpFetchException) return { blob: stored.blob, fresh: false };
+      throw error;
+    }
     if (answer.bytes.length > maxImageBytes) {
       throw new ImageLoadException(`Larger than ${maxImageBytes} bytes: ${address}`);
     }
