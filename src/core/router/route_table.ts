@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { HomePage } from '../../features/home/presentation/home_page';
 
 export interface ScreenProps {
   /** Path parameters, already decoded. */
@@ -11,4 +12,4 @@ export interface AppRoute {
 }
 
 /** The flat table of routes; each one arrives together with its screen. */
-export const routeTable: readonly AppRoute[] = [];
+export const routeTable: readonly AppRoute[] = [{ path: '/', Screen: HomePage }];

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { RegistryScope } from '../../../core/registry/react';
+import { Notifier, createContainer, notifierProvider } from '../../../core/registry/registry';
+import { createAppRouter } from '../../../core/router/app_router';
+import { AppRoutes } from '../../../core/router/app_routes';
+import { useAppNavigation } from '../../../core/router/layer_stack';
+import { systemBackButtonProvider } from '../../../data/providers/providers';
+import type { SystemBackButton } from '../../../data/services/system/platform_system_back_button';
+import { homeTabProvider } from '../../explore/application/explore_controller';
+import { HomePage, HomeShell } from './home_page';
+import type { HomeTab } from './home_tabs';
+
+class Flag extends Notifier<boolean> {
+  build() {
+    return true;
+  }
+  set(value: boolean) {
+    this.state = value;
+  }
+}
+
+/** The system back button as the platform offers it: presses reach the latest subscriber. */
+function fakeBackButton() {
+  const listeners: (() => void)[] = [];
+  const button: SystemBackButton = {
+    listen(onBack) {
+      listeners.push(onBack);
+      return () => void listeners.splice(listeners.indexOf(onBack), 1);
+    },
+    exitApp: vi.fn(),
+  };
+  return { button, listeners, press: () => act(() => listeners.at(-1)?.()) };
+}
+
+function Opener() {
+  const navigation = useAppNavigation();
+  return <button onClick={() => navigation.push(AppRoutes.article('a1'))}>abrir artigo</button>;
+}
+
+function renderHome(tabs: readonly HomeTab[] | undefined) {
+  const back = fakeBackButton();
+  const container = createContainer({
+    overrides: [systemBackButtonProvider.overrideWithValue(back.button)],
+  });
+  const router = createAppRouter({
+    routes: [
+      { path: '/', Screen: () => (tabs ? <HomeShell tabs={tabs} /> : <HomePage />) },
+      { path: '/article/:id', Screen: ({ params }) => <p>artigo {params.id}</p> },
+    ],
+    isOnboardingDone: () => true,
+    initialEntries: ['/'],
+  });
+  render(
+    <RegistryScope container={container}>
+      <RouterProvider router={router} />
+    </RegistryScope>,
+  );
+  return { container, router, back, tab: () => container.read(homeTabProvider) };
+}
+
+function threeTabs() {
+  const controls = notifierProvider<boolean, Flag>('controlsProvider', () => new Flag());
+  const tabs: HomeTab[] = [
+    { index: 0, label: 'Coleções', icon: 'bookmarks', Page: () => <p>página coleções</p> },
+    {
+      index: 1,
+      label: 'Notícias',
+      icon: 'article',
+      Page: () => (
+        <>
+          <p>página notícias</p>
+          <Opener />
+        </>
+      ),
+      barVisible: controls,
+    },
+    { index: 2, label: 'Explorar', icon: 'explore', Page: () => <p>página explorar</p> },
+  ];
+  return { tabs, controls };
+}
+
+const navButton = (name: string) => screen.getByRole('tab', { name });
+const bar = () => screen.getByRole('tablist', { hidden: true }).parentElement!;
+
+describe('HomeShell', () => {
+  it('says so plainly while no page exists yet', async () => {
+    const { back } = renderHome(undefined);
+    expect(
+      await screen.findByText(
+        'As notícias, as coleções e a exploração ainda não chegaram a esta versão do Lirvo.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
+    back.press();
+    expect(back.button.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts on the feed, keeps every page mounted and switches tabs from the bar', async () => {
+    const { tabs } = threeTabs();
+    const home = renderHome(tabs);
+    await screen.findByText('página notícias');
+    expect(screen.getByText('página coleções')).toBeInTheDocument();
+    expect(screen.getByText('página explorar')).toBeInTheDocument();
+    expect(navButton('Notícias')).toHaveAttribute('aria-selected', 'true');
+    expect(navButton('Notícias')).toHaveAttribute('title', 'Notícias');
+
+    fireEvent.click(navButton('Explorar'));
+
+    expect(home.tab()).toBe(2);
+    expect(navButton('Explorar')).toHaveAttribute('aria-selected', 'true');
+    expect(navButton('Notícias')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it("hides the bar with the feed's controls, and shows it always on the other tabs", async () => {
+    const { tabs, controls } = threeTabs();
+    const home = renderHome(tabs);
+    await screen.findByText('página notícias');
+    expect(bar()).toHaveAttribute('data-visible', 'true');
+
+    act(() => home.container.read(controls.notifier).set(false));
+    expect(bar()).toHaveAttribute('data-visible', 'false');
+    expect(bar()).toHaveAttribute('aria-hidden', 'true');
+    expect(bar()).toHaveAttribute('inert');
+
+    act(() => home.container.read(homeTabProvider.notifier).show(0));
+    expect(bar()).toHaveAttribute('data-visible', 'true');
+    expect(bar()).not.toHaveAttribute('inert');
+  });
+
+  it('goes back to the feed from another tab, and leaves the app from the feed', async () => {
+    const { tabs } = threeTabs();
+    const home = renderHome(tabs);
+    await screen.findByText('página notícias');
+    fireEvent.click(navButton('Explorar'));
+
+    home.back.press();
+    expect(home.tab()).toBe(1);
+    expect(home.back.button.exitApp).not.toHaveBeenCalled();
+
+    home.back.press();
+    expect(home.back.button.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the back button to the screen pushed over it', async () => {
+    const { tabs } = threeTabs();
+    const home = renderHome(tabs);
+    fireEvent.click(await screen.findByText('abrir artigo'));
+    expect(await screen.findByText('artigo a1')).toBeInTheDocument();
+    expect(home.back.listeners).toHaveLength(0);
+
+    await act(() => home.router.navigate(-1));
+    expect(home.back.listeners).toHaveLength(1);
+  });
+});

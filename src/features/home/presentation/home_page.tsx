@@ -1,0 +1,95 @@
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { useLocation } from 'react-router';
+import { useListen, useRead, useWatch } from '../../../core/registry/react';
+import { provider } from '../../../core/registry/registry';
+import { AppRoutes } from '../../../core/router/app_routes';
+import { EmptyStateView } from '../../../core/widgets/empty_state_view';
+import { systemBackButtonProvider } from '../../../data/providers/providers';
+import { homeTabProvider } from '../../explore/application/explore_controller';
+import { HomeNavBar } from './home_nav_bar';
+import { HomePager, type HomePagerHandle } from './home_pager';
+import { feedTabIndex, homeTabs, type HomeTab } from './home_tabs';
+import './home_page.css';
+
+/** The screen of the home route. */
+export function HomePage() {
+  return <HomeShell tabs={homeTabs} />;
+}
+
+/** The home screen over the given pages: a pager with the floating navigation bar. */
+export function HomeShell({ tabs }: { tabs: readonly HomeTab[] }) {
+  useHomeBack(tabs);
+  if (tabs.length === 0) {
+    return (
+      <EmptyStateView
+        icon="newspaper"
+        message="As notícias, as coleções e a exploração ainda não chegaram a esta versão do Lirvo."
+      />
+    );
+  }
+  return <HomeTabPages tabs={tabs} />;
+}
+
+const alwaysShownProvider = provider('homeBarAlwaysShownProvider', () => true);
+
+function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
+  const controller = useRead(homeTabProvider.notifier);
+  const position = positionOf(tabs, useWatch(homeTabProvider));
+  const current = tabs[position] ?? tabs[0]!;
+  const barVisible = useWatch(current.barVisible ?? alwaysShownProvider);
+  const pager = useRef<HomePagerHandle>(null);
+
+  useListen(homeTabProvider, (_, index) => pager.current?.animateTo(positionOf(tabs, index)));
+
+  return (
+    <div className="home-page">
+      <HomePager
+        ref={pager}
+        pages={tabs.map((tab) => ({ key: tab.index, Page: tab.Page }))}
+        initialPage={position}
+        onPageChanged={(page) => controller.show(tabs[page]!.index)}
+      />
+      <div
+        className="home-page__bar"
+        data-visible={barVisible}
+        inert={!barVisible}
+        aria-hidden={!barVisible}
+      >
+        <HomeNavBar
+          tabs={tabs}
+          current={current.index}
+          onSelect={(index) => controller.show(index)}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Where a tab is in the pager; a tab without a page shows the first page. */
+function positionOf(tabs: readonly HomeTab[], index: number): number {
+  return Math.max(
+    0,
+    tabs.findIndex((tab) => tab.index === index),
+  );
+}
+
+/**
+ * While the home shell is the top screen, the system back returns to the feed from the other
+ * tabs and closes the app from the feed, or when there is no feed page to return to.
+ */
+function useHomeBack(tabs: readonly HomeTab[]): void {
+  const backButton = useRead(systemBackButtonProvider);
+  const controller = useRead(homeTabProvider.notifier);
+  const tab = useWatch(homeTabProvider);
+  const onTop = useLocation().pathname === AppRoutes.home;
+  const hasFeed = tabs.some((each) => each.index === feedTabIndex);
+
+  const onBack = useEffectEvent(() => {
+    if (tab === feedTabIndex || !hasFeed) backButton.exitApp();
+    else controller.show(feedTabIndex);
+  });
+  useEffect(() => {
+    if (!onTop) return;
+    return backButton.listen(() => onBack());
+  }, [onTop, backButton]);
+}

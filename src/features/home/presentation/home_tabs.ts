@@ -1,0 +1,24 @@
+import type { MaterialSymbol } from 'material-symbols';
+import type { ComponentType } from 'react';
+import type { Watchable } from '../../../core/registry/registry';
+
+/** One page of the home shell, with its button in the navigation bar. */
+export interface HomeTab {
+  /** Its value in `homeTabProvider`: 0 collections, 1 feed, 2 explore. */
+  readonly index: number;
+  readonly label: string;
+  /** Outlined when not selected, filled when selected. */
+  readonly icon: MaterialSymbol;
+  readonly Page: ComponentType;
+  /** Whether the navigation bar shows over this page; always when absent. */
+  readonly barVisible?: Watchable<boolean>;
+}
+
+export const feedTabIndex = 1;
+
+/**
+ * The pages of the home shell, in index order. Collections ("Coleções", bookmarks), the feed
+ * ("Notícias", article, bar shown with the feed's controls) and explore ("Explorar", explore)
+ * join as their screens are built.
+ */
+export const homeTabs: readonly HomeTab[] = [];
