@@ -33,9 +33,11 @@ export function _blocksOf(container: Element, stats: ReadonlyMap<Element, Elemen
   return trimEdges(blocks).join('\n\n');
 }
 
+export const isBlockElement = (element: Element) => blockElements.has(element.name);
+
 /** A `p` is one block; other block elements made of paragraphs or items are entered instead. */
 function isTakenBlock(element: Element, stats: ReadonlyMap<Element, ElementStats>): boolean {
-  if (!blockElements.has(element.name)) return false;
+  if (!isBlockElement(element)) return false;
   return element.name === 'p' || !stats.get(element)!.holdsParagraphOrItem;
 }
 

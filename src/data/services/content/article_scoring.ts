@@ -1,4 +1,4 @@
-import { elementsIn, isElement, type Document, type Element } from './article_tree';
+import { forEachElement, isElement, type Document, type Element } from './article_tree';
 import type { ElementStats } from './element_stats';
 
 /** Shorter paragraphs are captions, buttons and teasers rather than prose. */
@@ -18,18 +18,18 @@ export function _bestContainer(
   const add = (element: Element, score: number) =>
     scores.set(element, (scores.get(element) ?? 0) + score);
 
-  for (const paragraph of elementsIn(document)) {
-    if (paragraph.name !== 'p') continue;
+  forEachElement(document, (paragraph) => {
+    if (paragraph.name !== 'p') return;
     const { collapsed, linkRawLength, commas } = stats.get(paragraph)!;
     const length = collapsed.length;
-    if (length < minParagraphLength || linkRawLength > maxParagraphLinkShare * length) continue;
+    if (length < minParagraphLength || linkRawLength > maxParagraphLinkShare * length) return;
     const score = length / 100 + 1 + 0.3 * commas;
-    const parent = paragraph.parent;
-    if (parent === null || !isElement(parent)) continue;
+    const parent = parentElement(paragraph);
+    if (parent === null) return;
     add(parent, score);
-    const grandparent = parent.parent;
-    if (grandparent !== null && isElement(grandparent)) add(grandparent, score / 2);
-  }
+    const grandparent = parentElement(parent);
+    if (grandparent !== null) add(grandparent, score / 2);
+  });
 
   let best: Element | undefined;
   let bestScore = -Infinity;

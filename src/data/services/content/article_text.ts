@@ -1,4 +1,4 @@
-import { _blocksOf } from './article_blocks';
+import { _blocksOf, isBlockElement } from './article_blocks';
 import { _bestContainer } from './article_scoring';
 import { parseArticleDocument } from './article_tree';
 import { measureElements } from './element_stats';
@@ -17,7 +17,7 @@ export function extractArticleText(html: string): string | undefined {
   if (document === undefined) return undefined;
   const structured = _fromStructuredData(document);
   removeClutter(document);
-  const stats = measureElements(document);
+  const stats = measureElements(document, isBlockElement);
   const container = _bestContainer(document, stats);
   const blocks = container === undefined ? undefined : _blocksOf(container, stats);
 

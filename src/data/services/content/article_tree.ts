@@ -36,23 +36,63 @@ export function parseArticleDocument(html: string): Document | undefined {
 
 export const isElement = (node: Node): node is Element => adapter.isElementNode(node);
 
-/**
- * The elements below `root` in document order. Iterative, because hostile pages nest
- * elements a hundred thousand deep. Template contents hang below their element as a
- * separate fragment, which is not part of the document and is not entered.
+/*
+ * The walks below are iterative, because hostile pages nest elements a hundred thousand
+ * deep. They enter elements only: template contents hang below their element as a
+ * fragment, which is not part of the document.
  */
-export function elementsIn(root: ParentNode): Element[] {
-  const found: Element[] = [];
-  const pending: Element[] = root.children.filter(isElement).reverse();
+
+/** Calls `visit` for every element below `root`, in document order. */
+export function forEachElement(root: ParentNode, visit: (element: Element) => void): void {
+  const pending: Node[] = root.children.slice().reverse();
   while (pending.length > 0) {
-    const element = pending.pop()!;
-    found.push(element);
-    for (let at = element.children.length - 1; at >= 0; at--) {
-      const child = element.children[at]!;
-      if (isElement(child)) pending.push(child);
+    const node = pending.pop()!;
+    if (!isElement(node)) continue;
+    visit(node);
+    for (let at = node.children.length - 1; at >= 0; at--) pending.push(node.children[at]!);
+  }
+}
+
+/** How `foldElements` sums up the text below each element, children before parents. */
+export interface ElementFold<T> {
+  /** Whether the element counts at all; one that does not is left out with its subtree. */
+  readonly enters: (element: Element) => boolean;
+  readonly start: (element: Element) => T;
+  readonly addText: (total: T, text: string) => void;
+  readonly addElement: (total: T, child: Element, childTotal: T) => void;
+  /** Called with an element's total once all of its children are added. */
+  readonly finish: (element: Element, total: T) => void;
+}
+
+export function foldElements<T>(root: ParentNode, fold: ElementFold<T>): void {
+  interface Frame {
+    readonly element: Element;
+    readonly total: T;
+    next: number;
+  }
+  const open: Frame[] = [];
+  const enter = (child: Node) => {
+    if (isElement(child) && fold.enters(child)) {
+      open.push({ element: child, total: fold.start(child), next: 0 });
+    }
+  };
+  for (const child of root.children) {
+    enter(child);
+    while (open.length > 0) {
+      const frame = open.at(-1)!;
+      const { children } = frame.element;
+      if (frame.next < children.length) {
+        const node = children[frame.next++]!;
+        if (adapter.isTextNode(node)) fold.addText(frame.total, node.data);
+        else enter(node);
+        continue;
+      }
+      open.pop();
+      fold.finish(frame.element, frame.total);
+      const parent = open.at(-1);
+      if (parent !== undefined) fold.addElement(parent.total, frame.element, frame.total);
     }
   }
-  return found;
 }
 
 /** All descendant text of an element, in document order, nothing between the pieces. */
@@ -71,37 +111,23 @@ export function textOf(element: Element): string {
 }
 
 /**
- * Takes every element for which `isRemoved` holds out of the tree, with its subtree. Each
- * parent's children are rebuilt once, so wide pages stay linear.
+ * Takes the elements out of the tree, each with its subtree. Each parent's children are
+ * rebuilt once, so wide pages stay linear.
  */
-export function pruneTree(root: ParentNode, isRemoved: (element: Element) => boolean): void {
-  const pending: ParentNode[] = [root];
-  while (pending.length > 0) {
-    const parent = pending.pop()!;
-    let kept: Node[] | undefined;
-    parent.children.forEach((child, at) => {
-      if (isElement(child) && isRemoved(child)) {
-        kept ??= parent.children.slice(0, at);
-        detach(child);
-      } else {
-        kept?.push(child);
-        if (isElement(child)) pending.push(child);
-      }
+export function removeElements(elements: ReadonlySet<Element>): void {
+  const parents = new Set<ParentNode>();
+  for (const element of elements) if (element.parent !== null) parents.add(element.parent);
+  for (const parent of parents) {
+    const kept = parent.children.filter((child) => !(isElement(child) && elements.has(child)));
+    kept.forEach((child, at) => {
+      child.prev = kept[at - 1] ?? null;
+      child.next = kept[at + 1] ?? null;
     });
-    if (kept !== undefined) relink(parent, kept);
+    parent.children = kept;
   }
-}
-
-function detach(node: Node): void {
-  node.parent = null;
-  node.prev = null;
-  node.next = null;
-}
-
-function relink(parent: ParentNode, children: Node[]): void {
-  children.forEach((child, at) => {
-    child.prev = children[at - 1] ?? null;
-    child.next = children[at + 1] ?? null;
-  });
-  parent.children = children;
+  for (const element of elements) {
+    element.parent = null;
+    element.prev = null;
+    element.next = null;
+  }
 }

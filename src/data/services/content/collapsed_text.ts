@@ -20,41 +20,34 @@ export interface CollapsedShape {
 }
 
 /** The shape of pieces of text laid end to end, built up piece by piece. */
-export class ShapeBuilder {
-  private _length = 0;
-  private _spaceBefore = false;
-  private _spaceAfter = false;
+export class ShapeBuilder implements CollapsedShape {
+  length = 0;
+  spaceBefore = false;
+  spaceAfter = false;
 
   addText(text: string): void {
     for (let at = 0; at < text.length; at++) {
       if (isCollapsible(text.charCodeAt(at))) {
         this._addSpace();
       } else {
-        if (this._spaceAfter && this._length > 0) this._length += 1;
-        this._length += 1;
-        this._spaceAfter = false;
+        if (this.spaceAfter && this.length > 0) this.length += 1;
+        this.length += 1;
+        this.spaceAfter = false;
       }
     }
   }
 
   addShape(shape: CollapsedShape): void {
-    if (shape.length === 0) {
-      if (shape.spaceBefore) this._addSpace();
-      return;
-    }
     if (shape.spaceBefore) this._addSpace();
-    if (this._spaceAfter && this._length > 0) this._length += 1;
-    this._length += shape.length;
-    this._spaceAfter = shape.spaceAfter;
-  }
-
-  shape(): CollapsedShape {
-    return { length: this._length, spaceBefore: this._spaceBefore, spaceAfter: this._spaceAfter };
+    if (shape.length === 0) return;
+    if (this.spaceAfter && this.length > 0) this.length += 1;
+    this.length += shape.length;
+    this.spaceAfter = shape.spaceAfter;
   }
 
   private _addSpace(): void {
-    if (this._length === 0) this._spaceBefore = true;
-    this._spaceAfter = true;
+    if (this.length === 0) this.spaceBefore = true;
+    this.spaceAfter = true;
   }
 }
 

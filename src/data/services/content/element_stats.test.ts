@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elementsIn, parseArticleDocument, textOf } from './article_tree';
+import { forEachElement, parseArticleDocument, textOf, type Element } from './article_tree';
 import { _collapse } from './collapsed_text';
 import { measureElements } from './element_stats';
 
@@ -18,19 +18,20 @@ describe('measureElements', () => {
     ['spaces the collapsing rule keeps', '<p>Um\u0085dois\u180etrês</p>'],
   ])('gives the collapsed length of the text for %s', (_, html) => {
     const document = parseArticleDocument(html)!;
-    const stats = measureElements(document);
-    for (const element of elementsIn(document)) {
+    const stats = measureElements(document, () => true);
+    forEachElement(document, (element) => {
       expect(stats.get(element)!.collapsed.length).toBe(_collapse(textOf(element)).length);
-    }
+    });
   });
 
   it('sums link text, raw and collapsed, over every link inside', () => {
     const document = parseArticleDocument(
       '<p>Veja <a href="/1"> um  link </a>, e <span><a href="/2">outro</a></span>.</p>',
     )!;
-    const paragraph = elementsIn(document).find((element) => element.name === 'p')!;
-    expect(measureElements(document).get(paragraph)).toMatchObject({
-      rawLength: textOf(paragraph).length,
+    const isParagraph = (element: Element) => element.name === 'p';
+    const stats = measureElements(document, isParagraph);
+    expect([...stats.keys()].map((element) => element.name)).toEqual(['p']);
+    expect([...stats.values()][0]).toMatchObject({
       commas: 1,
       linkRawLength: ' um  link '.length + 'outro'.length,
       linkCollapsedLength: 'um link'.length + 'outro'.length,

@@ -1,12 +1,9 @@
-import { adapter } from 'parse5-htmlparser2-tree-adapter';
-import { elementsIn, isElement, type Element, type ParentNode } from './article_tree';
+import { foldElements, type Element, type ParentNode } from './article_tree';
 import { ShapeBuilder, type CollapsedShape } from './collapsed_text';
 
 /** What scoring and block taking need to know about an element's text. */
 export interface ElementStats {
-  /** Length of all its descendant text, not collapsed. */
-  readonly rawLength: number;
-  /** The collapsed form of that text. */
+  /** The collapsed form of all its descendant text. */
   readonly collapsed: CollapsedShape;
   readonly commas: number;
   /** Summed over every `a` below it: their raw text lengths, and their collapsed ones. */
@@ -16,69 +13,56 @@ export interface ElementStats {
   readonly holdsParagraphOrItem: boolean;
 }
 
+interface Totals {
+  rawLength: number;
+  readonly collapsed: ShapeBuilder;
+  commas: number;
+  linkRawLength: number;
+  linkCollapsedLength: number;
+  holdsParagraphOrItem: boolean;
+}
+
 /**
- * The stats of every element below `root`, each computed from those of its children, so
- * nested paragraphs and deep trees cost one visit per node instead of one per ancestor.
+ * The stats of the elements below `root` for which `isWanted` holds. Each element's are
+ * summed from its children's, so nested paragraphs and deep trees cost one visit per node
+ * instead of one per ancestor.
  */
-export function measureElements(root: ParentNode): Map<Element, ElementStats> {
-  const elements = elementsIn(root);
+export function measureElements(
+  root: ParentNode,
+  isWanted: (element: Element) => boolean,
+): Map<Element, ElementStats> {
   const stats = new Map<Element, ElementStats>();
-  // Children come after their parent in document order, so backwards they come first.
-  for (let at = elements.length - 1; at >= 0; at--) {
-    const element = elements[at]!;
-    stats.set(element, statsOf(element, stats));
-  }
-  return stats;
-}
-
-/** The raw text length of every element below `root`. */
-export function measureRawLengths(root: ParentNode): Map<Element, number> {
-  const elements = elementsIn(root);
-  const lengths = new Map<Element, number>();
-  for (let at = elements.length - 1; at >= 0; at--) {
-    const element = elements[at]!;
-    let length = 0;
-    for (const child of element.children) {
-      if (adapter.isTextNode(child)) length += child.data.length;
-      else if (isElement(child)) length += lengths.get(child)!;
-    }
-    lengths.set(element, length);
-  }
-  return lengths;
-}
-
-function statsOf(element: Element, known: ReadonlyMap<Element, ElementStats>): ElementStats {
-  const collapsed = new ShapeBuilder();
-  let rawLength = 0;
-  let commas = 0;
-  let linkRawLength = 0;
-  let linkCollapsedLength = 0;
-  let holdsParagraphOrItem = false;
-  for (const child of element.children) {
-    if (adapter.isTextNode(child)) {
-      rawLength += child.data.length;
-      commas += countCommas(child.data);
-      collapsed.addText(child.data);
-    } else if (isElement(child)) {
-      const inner = known.get(child)!;
+  foldElements<Totals>(root, {
+    enters: () => true,
+    start: () => ({
+      rawLength: 0,
+      collapsed: new ShapeBuilder(),
+      commas: 0,
+      linkRawLength: 0,
+      linkCollapsedLength: 0,
+      holdsParagraphOrItem: false,
+    }),
+    addText(total, text) {
+      total.rawLength += text.length;
+      total.collapsed.addText(text);
+      total.commas += countCommas(text);
+    },
+    addElement(total, child, inner) {
       const isLink = child.name === 'a';
-      rawLength += inner.rawLength;
-      commas += inner.commas;
-      collapsed.addShape(inner.collapsed);
-      linkRawLength += inner.linkRawLength + (isLink ? inner.rawLength : 0);
-      linkCollapsedLength += inner.linkCollapsedLength + (isLink ? inner.collapsed.length : 0);
-      holdsParagraphOrItem ||=
+      total.rawLength += inner.rawLength;
+      total.collapsed.addShape(inner.collapsed);
+      total.commas += inner.commas;
+      total.linkRawLength += inner.linkRawLength + (isLink ? inner.rawLength : 0);
+      total.linkCollapsedLength +=
+        inner.linkCollapsedLength + (isLink ? inner.collapsed.length : 0);
+      total.holdsParagraphOrItem ||=
         inner.holdsParagraphOrItem || child.name === 'p' || child.name === 'li';
-    }
-  }
-  return {
-    rawLength,
-    collapsed: collapsed.shape(),
-    commas,
-    linkRawLength,
-    linkCollapsedLength,
-    holdsParagraphOrItem,
-  };
+    },
+    finish(element, total) {
+      if (isWanted(element)) stats.set(element, total);
+    },
+  });
+  return stats;
 }
 
 function countCommas(text: string): number {

@@ -1,5 +1,4 @@
-import { pruneTree, type Document, type Element } from './article_tree';
-import { measureRawLengths } from './element_stats';
+import { foldElements, removeElements, type Document, type Element } from './article_tree';
 
 /**
  * The removed-elements selector list "script, style, noscript, template, svg, iframe,
@@ -34,11 +33,24 @@ const noisyTextLimit = 1500;
 
 /** Takes scripts, forms, navigation, share bars, ads and other non-text parts out of the page. */
 export function removeClutter(document: Document): void {
-  pruneTree(document, (element) => removedElements.has(element.name));
-  // Lengths as they stand before any noisy part is removed: taking elements in document
-  // order, an element's own subtree is still whole when its turn comes.
-  const lengths = measureRawLengths(document);
-  pruneTree(document, (element) => isNoisy(element) && lengths.get(element)! < noisyTextLimit);
+  const removed = new Set<Element>();
+  // Noisy parts are judged by their text once the removed elements are gone and before
+  // any noisy part is: taken in document order, an element's subtree is still whole when
+  // its turn comes, so children can be judged before their parents.
+  foldElements<{ length: number }>(document, {
+    enters(element) {
+      if (!removedElements.has(element.name)) return true;
+      removed.add(element);
+      return false;
+    },
+    start: () => ({ length: 0 }),
+    addText: (total, text) => void (total.length += text.length),
+    addElement: (total, _child, inner) => void (total.length += inner.length),
+    finish(element, total) {
+      if (total.length < noisyTextLimit && isNoisy(element)) removed.add(element);
+    },
+  });
+  removeElements(removed);
 }
 
 function isNoisy(element: Element): boolean {

@@ -1,4 +1,4 @@
-import { elementsIn, textOf, type Document, type Element } from './article_tree';
+import { forEachElement, textOf, type Document, type Element } from './article_tree';
 import { isBoilerplateLine } from './boilerplate';
 import { _collapse } from './collapsed_text';
 
@@ -10,15 +10,16 @@ const lineBreaks = /\n+/;
  */
 export function _fromStructuredData(document: Document): string | undefined {
   let best: string | undefined;
-  for (const script of elementsIn(document).filter(isJsonLd)) {
+  forEachElement(document, (element) => {
+    if (!isJsonLd(element)) return;
     let data: unknown;
     try {
-      data = JSON.parse(textOf(script));
+      data = JSON.parse(textOf(element));
     } catch {
-      continue;
+      return;
     }
     best = longestArticleBody(data, best);
-  }
+  });
   if (best === undefined) return undefined;
   return best
     .split(lineBreaks)
