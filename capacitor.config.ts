@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { backgroundColor: '#000000' },
   ios: { backgroundColor: '#000000', contentInset: 'never' },
+  plugins: {
+    // Content runs behind the system bars; screens pad themselves with env(safe-area-inset-*).
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
+  },
 };
 
 export default config;
