@@ -3,7 +3,7 @@ import { HttpFetchException, type HttpFetcher } from '../http/http_fetcher';
 import { normalizeImageUrl } from './image_url';
 import { metaTags, quotedAttributes } from './meta_tags';
 
-/** Social-network tags sit in the head; 96 KiB reaches past the longest heads. */
+/** Social-network tags sit in the head; reading no further keeps large pages cheap. */
 const pagePrefixBytes = 98_304;
 
 /** Image announcements in order of preference. */
