@@ -19,14 +19,15 @@ function hslToArgb(hue: number, s: number, l: number): number {
   const sector = hue / 60;
   const x = chroma * (1 - Math.abs((sector % 2) - 1));
   // hue is below 360, so the sector is 0 to 5.
-  const [r, g, b] = [
+  const sectors: [number, number, number][] = [
     [chroma, x, 0],
     [x, chroma, 0],
     [0, chroma, x],
     [0, x, chroma],
     [x, 0, chroma],
     [chroma, 0, x],
-  ][Math.floor(sector)]!;
+  ];
+  const [r, g, b] = sectors[Math.floor(sector)]!;
   const m = l - chroma / 2;
   const channel = (value: number) => Math.round((value + m) * 255);
   return ((0xff << 24) | (channel(r) << 16) | (channel(g) << 8) | channel(b)) >>> 0;
