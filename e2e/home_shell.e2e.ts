@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { describeInChromium, launchBrowser, newPhoneContext, startDevServer } from './harness';
+import type { RunningServer } from './harness';
+import type { HomeShellProbeWindow } from './probes/home_shell_probe';
+
+describeInChromium('home shell pager in Chromium', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startDevServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    page = await (await newPhoneContext(browser)).newPage();
+    await page.goto(`${server.url}/e2e/probes/home_shell.html`);
+    await page.getByText('página notícias').waitFor();
+  });
+
+  const homeTab = () => page.evaluate(() => (window as unknown as HomeShellProbeWindow).homeTab());
+  const scrollEvents = () =>
+    page.evaluate(() => (window as unknown as HomeShellProbeWindow).scrollEvents());
+  const scrollLeft = () => page.locator('.home-pager').evaluate((pager) => pager.scrollLeft);
+
+  it('opens on the feed page', async () => {
+    expect(await scrollLeft()).toBe(412);
+    expect(await homeTab()).toBe(1);
+  });
+
+  it('glides to a tapped tab and stays on it, past the page in between', async () => {
+    await page.getByRole('tab', { name: 'Explorar' }).tap();
+    await page.waitForTimeout(120);
+    const midway = await scrollLeft();
+    expect(midway).toBeGreaterThan(412);
+    expect(midway).toBeLessThan(824);
+
+    await expect.poll(scrollLeft).toBe(824);
+    await page.getByRole('tab', { name: 'Coleções' }).tap();
+    await expect.poll(scrollLeft).toBe(0);
+    await page.waitForTimeout(100);
+    expect(await homeTab()).toBe(0);
+    expect(await page.getByRole('tab', { name: 'Coleções' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  /** A finger drawn from right to left across most of the screen. */
+  async function swipeLeft(): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const at = (x: number) => ({ touchPoints: [{ x, y: 400 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(360) });
+    for (let x = 340; x >= 60; x -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  it('follows a swipe of the finger into the tab', async () => {
+    await swipeLeft();
+    await expect.poll(scrollLeft).toBe(824);
+    expect(await homeTab()).toBe(2);
+    expect(await page.getByRole('tab', { name: 'Explorar' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('does not move when the tab already shown is set again', async () => {
+    const before = await scrollEvents();
+    await page.evaluate(() => (window as unknown as HomeShellProbeWindow).showTab(1));
+    await page.waitForTimeout(400);
+    expect(await scrollEvents()).toBe(before);
+    expect(await scrollLeft()).toBe(412);
+  });
+});

@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { RegistryScope } from '../../src/core/registry/react';
+import { createContainer } from '../../src/core/registry/registry';
+import { createAppRouter } from '../../src/core/router/app_router';
+import { homeTabProvider } from '../../src/features/explore/application/explore_controller';
+import { HomeShell } from '../../src/features/home/presentation/home_page';
+import type { HomeTab } from '../../src/features/home/presentation/home_tabs';
+
+export interface HomeShellProbeWindow {
+  homeTab(): number;
+  showTab(index: number): void;
+  /** How many scroll events the pager has fired so far. */
+  scrollEvents(): number;
+}
+
+const page = (text: string) => () => <p style={{ margin: 0, padding: 24 }}>{text}</p>;
+const tabs: HomeTab[] = [
+  { index: 0, label: 'Coleções', icon: 'bookmarks', Page: page('página coleções') },
+  { index: 1, label: 'Notícias', icon: 'article', Page: page('página notícias') },
+  { index: 2, label: 'Explorar', icon: 'explore', Page: page('página explorar') },
+];
+
+const container = createContainer();
+const router = createAppRouter({
+  routes: [{ path: '/', Screen: () => <HomeShell tabs={tabs} /> }],
+  isOnboardingDone: () => true,
+  initialEntries: ['/'],
+});
+createRoot(document.getElementById('root')!).render(
+  <RegistryScope container={container}>
+    <RouterProvider router={router} />
+  </RegistryScope>,
+);
+
+let scrolls = 0;
+document.addEventListener('scroll', () => scrolls++, { capture: true });
+Object.assign(window, {
+  homeTab: () => container.read(homeTabProvider),
+  showTab: (index: number) => container.read(homeTabProvider.notifier).show(index),
+  scrollEvents: () => scrolls,
+} satisfies HomeShellProbeWindow);
