@@ -24,6 +24,7 @@ import {
   PlatformSystemBackButton,
   type SystemBackButton,
 } from '../services/system/platform_system_back_button';
+import { DeviceLocationService, type LocationService } from '../services/weather/location_service';
 
 /** The store start-up opened; it has to be loaded before the first read, so start-up supplies it. */
 export const preferencesStoreProvider = provider<KeyValueStore>('preferencesStoreProvider', () => {
@@ -112,4 +113,10 @@ export const translationRepositoryProvider = provider<TranslationRepository>(
 export const systemBackButtonProvider = provider<SystemBackButton>(
   'systemBackButtonProvider',
   () => PlatformSystemBackButton,
+);
+
+/** The device's coarse place, for the weather. */
+export const locationServiceProvider = provider<LocationService>(
+  'locationServiceProvider',
+  () => new DeviceLocationService(),
 );
