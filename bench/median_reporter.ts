@@ -1,4 +1,4 @@
-import type { Reporter, TestModule } from 'vitest/node';
+import type { Reporter, Vitest } from 'vitest/node';
 
 interface BenchTask {
   readonly name: string;
@@ -11,11 +11,15 @@ interface BenchTask {
 
 /** Prints every benchmark's median after the run, the figure the budgets are stated in. */
 export default class MedianReporter implements Reporter {
-  onTestRunEnd(testModules: ReadonlyArray<TestModule>): void {
+  private _vitest: Vitest | undefined;
+
+  onInit(vitest: Vitest): void {
+    this._vitest = vitest;
+  }
+
+  onTestRunEnd(): void {
     const lines: string[] = [];
-    for (const testModule of testModules) {
-      collect(testModule.task as unknown as BenchTask, [], lines);
-    }
+    for (const file of this._vitest?.state.getFiles() ?? []) collect(file, [], lines);
     if (lines.length > 0) console.log(`\nMedians\n${lines.join('\n')}\n`);
   }
 }
