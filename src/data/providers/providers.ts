@@ -24,7 +24,9 @@ import {
   PlatformSystemBackButton,
   type SystemBackButton,
 } from '../services/system/platform_system_back_button';
+import { InmetAlertService } from '../services/weather/inmet_alerts';
 import { DeviceLocationService, type LocationService } from '../services/weather/location_service';
+import { OpenMeteoWeatherService, type WeatherService } from '../services/weather/weather_service';
 
 /** The store start-up opened; it has to be loaded before the first read, so start-up supplies it. */
 export const preferencesStoreProvider = provider<KeyValueStore>('preferencesStoreProvider', () => {
@@ -114,6 +116,15 @@ export const systemBackButtonProvider = provider<SystemBackButton>(
   'systemBackButtonProvider',
   () => PlatformSystemBackButton,
 );
+
+export const weatherServiceProvider = provider<WeatherService>('weatherServiceProvider', (ref) => {
+  const httpFetcher = ref.watch(httpFetcherProvider);
+  return new OpenMeteoWeatherService(
+    httpFetcher,
+    new InmetAlertService(httpFetcher, { inBackground: true }),
+    systemClock,
+  );
+});
 
 /** The device's coarse place, for the weather. */
 export const locationServiceProvider = provider<LocationService>(
