@@ -48,7 +48,7 @@ export function parseInmetAlerts(
       const identity = item.id_aviso ?? item.id ?? noIdentity;
       if (seen.has(identity)) continue;
       seen.add(identity);
-      const alert = _selectAlert(item, now, lat, lon);
+      const alert = selectAlert(item, now, lat, lon);
       if (alert !== undefined) kept.push(alert);
     }
   }
@@ -58,7 +58,7 @@ export function parseInmetAlerts(
   );
 }
 
-function _selectAlert(item: JsonObject, now: Date, lat: number, lon: number) {
+function selectAlert(item: JsonObject, now: Date, lat: number, lon: number) {
   if (item.encerrado === true) return undefined;
   const start = dateOf(item.inicio);
   const end = dateOf(item.fim);

@@ -33,7 +33,7 @@ export class InmetAlertService {
    * an answer there are no alerts, and the forecast is shown without them.
    */
   async alertsFor(place: GeoPlace, now: Date): Promise<readonly WeatherAlert[]> {
-    if (!_insideBrazil(place)) return [];
+    if (!insideBrazil(place)) return [];
     try {
       const answer = await this._fetcher.get(this._endpoint, { retries: 0 });
       const input: InmetAlertInput = {
@@ -53,6 +53,6 @@ export class InmetAlertService {
 }
 
 /** INMET covers Brazil only; elsewhere no request is made. */
-function _insideBrazil(place: GeoPlace): boolean {
+function insideBrazil(place: GeoPlace): boolean {
   return place.lat > -34.5 && place.lat < 6.0 && place.lon > -74.5 && place.lon < -32.0;
 }
