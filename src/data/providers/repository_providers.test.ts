@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../core/registry/registry';
+import { createContainer, type Override, type ProviderContainer } from '../../core/registry/registry';
 import { AppDatabase } from '../db/app_database';
 import { ArticleCollection } from '../models/article_collection';
 import { Source } from '../models/source';
@@ -22,7 +22,7 @@ afterEach(async () => {
   await database.close();
 });
 
-function containerOverMemory(overrides: Parameters<typeof createContainer>[0]['overrides'] = []) {
+function containerOverMemory(overrides: Override[] = []) {
   database = AppDatabase.inMemory();
   container = createContainer({
     overrides: [databaseProvider.overrideWithValue(database), ...overrides],
