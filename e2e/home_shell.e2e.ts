@@ -34,13 +34,18 @@ describeInChromium('home shell pager in Chromium', () => {
   });
 
   it('glides to a tapped tab and stays on it, past the page in between', async () => {
+    await page.locator('.home-pager').evaluate((pager) => {
+      const seen: number[] = [];
+      pager.addEventListener('scroll', () => seen.push(pager.scrollLeft));
+      Object.assign(window, { pagerPositions: seen });
+    });
     await page.getByRole('tab', { name: 'Explorar' }).tap();
-    await page.waitForTimeout(120);
-    const midway = await scrollLeft();
-    expect(midway).toBeGreaterThan(412);
-    expect(midway).toBeLessThan(824);
-
     await expect.poll(scrollLeft).toBe(824);
+    const positions = await page.evaluate(
+      () => (window as unknown as { pagerPositions: number[] }).pagerPositions,
+    );
+    expect(positions.some((x) => x > 412 && x < 824)).toBe(true);
+
     await page.getByRole('tab', { name: 'Coleções' }).tap();
     await expect.poll(scrollLeft).toBe(0);
     await page.waitForTimeout(100);

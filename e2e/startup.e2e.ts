@@ -4,6 +4,7 @@ import {
   describeInChromium,
   launchBrowser,
   newPhoneContext,
+  serveFixtures,
   startPreviewServer,
   type RunningServer,
 } from './harness';
@@ -28,8 +29,11 @@ describeInChromium('start-up', () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
+      // Onboarding shows the outlets' icons, asked of the relay; offline answers do here.
+      await serveFixtures(page, {});
       await page.goto(server.url + path);
       await page.waitForURL((url) => url.pathname === '/onboarding');
+      await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
       expect(await page.title()).toBe('Lirvo');
       expect(await page.getAttribute('html', 'lang')).toBe('pt-BR');
       expect(errors).toEqual([]);

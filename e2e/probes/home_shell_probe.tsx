@@ -3,6 +3,9 @@ import { RouterProvider } from 'react-router';
 import { RegistryScope } from '../../src/core/registry/react';
 import { createContainer } from '../../src/core/registry/registry';
 import { createAppRouter } from '../../src/core/router/app_router';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { applyTheme } from '../../src/core/theme/apply_theme';
+import '../../src/core/theme/base.css';
 import { homeTabProvider } from '../../src/features/explore/application/explore_controller';
 import { HomeShell } from '../../src/features/home/presentation/home_page';
 import type { HomeTab } from '../../src/features/home/presentation/home_tabs';
@@ -20,6 +23,10 @@ const tabs: HomeTab[] = [
   { index: 1, label: 'Notícias', icon: 'article', Page: page('página notícias') },
   { index: 2, label: 'Explorar', icon: 'explore', Page: page('página explorar') },
 ];
+
+// ?theme=light for the light theme; the app's default is dark.
+const light = new URLSearchParams(location.search).get('theme') === 'light';
+applyTheme(light ? AppTheme.light() : AppTheme.dark(false), document.documentElement);
 
 const container = createContainer();
 const router = createAppRouter({

@@ -1,5 +1,7 @@
 import type { ComponentType } from 'react';
 import { HomePage } from '../../features/home/presentation/home_page';
+import { OnboardingPage } from '../../features/onboarding/presentation/onboarding_page';
+import { WeatherPage } from '../../features/weather/presentation/weather_page';
 
 export interface ScreenProps {
   /** Path parameters, already decoded. */
@@ -12,4 +14,8 @@ export interface AppRoute {
 }
 
 /** The flat table of routes; each one arrives together with its screen. */
-export const routeTable: readonly AppRoute[] = [{ path: '/', Screen: HomePage }];
+export const routeTable: readonly AppRoute[] = [
+  { path: '/', Screen: HomePage },
+  { path: '/onboarding', Screen: OnboardingPage },
+  { path: '/weather', Screen: WeatherPage },
+];

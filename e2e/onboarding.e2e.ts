@@ -1,0 +1,83 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import {
+  describeInChromium,
+  launchBrowser,
+  newPhoneContext,
+  serveFixtures,
+  startPreviewServer,
+  type RunningServer,
+} from './harness';
+import { storedSources } from './stored_sources';
+
+describeInChromium('onboarding of a new user', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await startPreviewServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+    errors = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The outlets' icons come through the relay; without fixtures they fail as offline.
+    await serveFixtures(page, {});
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  const checkbox = (name: string) => page.getByRole('checkbox', { name, exact: true });
+  const startButton = () => page.locator('.onboarding-page__start');
+  const preselected = ['G1', 'Folha de S.Paulo', 'BBC News Brasil', 'Tecmundo'];
+  const homeMessage =
+    'As notícias, as coleções e a exploração ainda não chegaram a esta versão do Lirvo.';
+
+  it('offers the catalog with four outlets checked, and asks for one when none is', async () => {
+    await page.goto(server.url + '/');
+    await page.waitForURL((url) => url.pathname === '/onboarding');
+    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
+
+    for (const name of preselected) expect(await checkbox(name).isChecked()).toBe(true);
+    expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(4);
+    expect(await startButton().textContent()).toBe('Começar');
+    expect(await startButton().isEnabled()).toBe(true);
+
+    for (const name of preselected) await checkbox(name).uncheck();
+    expect(await startButton().textContent()).toBe('Escolha ao menos uma fonte');
+    expect(await startButton().isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('stores the chosen outlets in catalog order, then opens home, also after a reload', async () => {
+    await page.goto(server.url + '/');
+    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
+    for (const name of preselected) await checkbox(name).uncheck();
+    for (const name of ['Meio Bit', 'Tecmundo', 'The Guardian', 'G1']) await checkbox(name).check();
+
+    await startButton().tap();
+
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText(homeMessage).waitFor();
+    await page.reload();
+    await page.getByText(homeMessage).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.goto(server.url + '/onboarding');
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(errors).toEqual([]);
+
+    expect(await storedSources(page, server.url)).toEqual(
+      ['G1', 'The Guardian', 'Tecmundo', 'Meio Bit'].map((name) => ({ name, enabled: true })),
+    );
+  });
+});
