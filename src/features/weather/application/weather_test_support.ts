@@ -190,12 +190,14 @@ export function cityResult(name: string, admin1?: string, country?: string): obj
   return { id: name.length, name, latitude: -8.05428, longitude: -34.8813, admin1, country };
 }
 
-/** A container whose weather entries run on `store`, `service` and `location`. */
-export function weatherContainer(options: {
+export interface WeatherContainerOptions {
   readonly store?: MemoryKeyValueStore;
   readonly service: WeatherService;
   readonly location: LocationService;
-}): ProviderContainer {
+}
+
+/** A container whose weather entries run on `store`, `service` and `location`. */
+export function weatherContainer(options: WeatherContainerOptions): ProviderContainer {
   return createContainer({
     overrides: [
       preferencesStoreProvider.overrideWithValue(options.store ?? new MemoryKeyValueStore()),

@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import type { MaterialSymbol } from 'material-symbols';
+import { Icon } from '../../../core/widgets/icon';
+import { roundHalfAwayFromZero } from '../../../data/services/weather/rounding';
+import {
+  weatherKindOf,
+  type AlertSeverity,
+  type WeatherKind,
+  type WeatherReport,
+} from '../../../data/services/weather/weather_models';
+import { weatherDescription } from '../../../data/services/weather/weather_text';
+import './weather_widgets.css';
+
+const dayIcons: Readonly<Record<WeatherKind, MaterialSymbol>> = {
+  clear: 'clear_day',
+  partlyCloudy: 'partly_cloudy_day',
+  cloudy: 'cloud',
+  fog: 'foggy',
+  drizzle: 'rainy_light',
+  rain: 'umbrella',
+  snow: 'ac_unit',
+  storm: 'thunderstorm',
+};
+
+const nightIcons: Readonly<Partial<Record<WeatherKind, MaterialSymbol>>> = {
+  clear: 'bedtime',
+  partlyCloudy: 'partly_cloudy_night',
+};
+
+/** The icon of a WMO code; only the current conditions pass `isDay`, forecast days never. */
+export function weatherIcon(code: number, options: { isDay?: boolean } = {}): MaterialSymbol {
+  const kind = weatherKindOf(code);
+  return (options.isDay ?? true) ? dayIcons[kind] : (nightIcons[kind] ?? dayIcons[kind]);
+}
+
+/** "23°": rounded half away from zero. */
+export function degrees(value: number): string {
+  return `${roundHalfAwayFromZero(value)}°`;
+}
+
+/** The pill of an alert, in its severity's colours (set in the stylesheet). */
+export function SeverityPill(props: {
+  readonly severity: AlertSeverity;
+  readonly children: ReactNode;
+}) {
+  return <span className={`severity-pill severity-pill--${props.severity}`}>{props.children}</span>;
+}
+
+/** The conditions now: icon, temperature, description, felt temperature and today's range. */
+export function WeatherNowBlock({ report }: { readonly report: WeatherReport }) {
+  const { current, today } = report;
+  return (
+    <div className="weather-now">
+      <Icon
+        name={weatherIcon(current.code, { isDay: current.isDay })}
+        size={64}
+        className="weather-now__icon"
+      />
+      <span className="weather-now__temperature">{degrees(current.temperature)}</span>
+      <div className="weather-now__details">
+        <span className="weather-now__description">{weatherDescription(current.code)}</span>
+        <span>{`Sensação ${degrees(current.apparentTemperature)}`}</span>
+        {today && <span>{`${degrees(today.min)} / ${degrees(today.max)}`}</span>}
+      </div>
+    </div>
+  );
+}
+
+/** An indeterminate circular progress indicator. */
+export function Spinner({ size = 40 }: { readonly size?: number }) {
+  return (
+    <span className="weather-spinner" role="progressbar" style={{ width: size, height: size }} />
+  );
+}
+
+export interface WeatherButtonProps {
+  readonly label: string;
+  readonly icon?: MaterialSymbol;
+  readonly onClick: () => void;
+  /** The main action of a row: filled; the others are tonal. */
+  readonly filled?: boolean;
+}
+
+export function WeatherButton({ label, icon, onClick, filled }: WeatherButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`weather-button${filled ? ' weather-button--filled' : ''}`}
+      onClick={onClick}
+    >
+      {icon && <Icon name={icon} size={18} />}
+      {label}
+    </button>
+  );
+}
