@@ -35,7 +35,7 @@ const alwaysShownProvider = provider('homeBarAlwaysShownProvider', () => true);
 function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
   const controller = useRead(homeTabProvider.notifier);
   const position = positionOf(tabs, useWatch(homeTabProvider));
-  const current = tabs[position] ?? tabs[0]!;
+  const current = tabs[position]!;
   const barVisible = useWatch(current.barVisible ?? alwaysShownProvider);
   const pager = useRef<HomePagerHandle>(null);
 

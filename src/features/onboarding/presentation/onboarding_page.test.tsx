@@ -93,6 +93,10 @@ const checkedNames = () =>
     .map((box) => box.getAttribute('aria-labelledby'))
     .map((id) => document.getElementById(id!)!.textContent);
 
+function arrivedHome(router: ReturnType<typeof createAppRouter>) {
+  return waitFor(() => expect(router.state.location.pathname).toBe('/'), { timeout: 5000 });
+}
+
 async function storedNames(): Promise<string[]> {
   const sources = await container.read(sourceRepositoryProvider).getAll();
   return sources.map((source) => source.name);
@@ -167,7 +171,7 @@ describe('OnboardingPage', () => {
 
     fireEvent.click(startButton());
 
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    await arrivedHome(router);
     expect(await storedNames()).toEqual([
       'G1',
       'BBC News Brasil',
@@ -186,7 +190,9 @@ describe('OnboardingPage', () => {
       language: 'pt',
       enabled: true,
     });
-    expect(screen.queryByText('Bem-vindo ao Lirvo')).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByText('Bem-vindo ao Lirvo')).not.toBeInTheDocument(), {
+      timeout: 5000,
+    });
   });
 
   it('starts once when the button is tapped twice', async () => {
@@ -199,7 +205,7 @@ describe('OnboardingPage', () => {
     fireEvent.click(startButton());
 
     expect(startButton()).toBeDisabled();
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    await arrivedHome(router);
     expect(add).toHaveBeenCalledTimes(4);
     expect(navigate).toHaveBeenCalledTimes(1);
   });

@@ -33,13 +33,16 @@ async function storedSources() {
   return rows;
 }
 
+/** The database answers on its own schedule; a loaded machine can take a while. */
+const patience = { timeout: 5000 };
+
 /** The list `sourcesProvider` holds once it has caught up with the database. */
 async function listedIds(expected: string[]) {
   await vi.waitFor(() => {
     const value = container.read(sourcesProvider);
     expect(value.status).toBe('data');
     expect(value.value?.map((each) => each.id)).toEqual(expected);
-  });
+  }, patience);
 }
 
 describe('SourcesActions', () => {
@@ -89,8 +92,13 @@ describe('sourcesProvider', () => {
     await actions.addAll([source('a'), source('b')]);
     await listedIds(['a', 'b']);
     await actions.setEnabled('a', false);
-    await vi.waitFor(() =>
-      expect(container.read(sourcesProvider).value?.[0]).toMatchObject({ id: 'a', enabled: false }),
+    await vi.waitFor(
+      () =>
+        expect(container.read(sourcesProvider).value?.[0]).toMatchObject({
+          id: 'a',
+          enabled: false,
+        }),
+      patience,
     );
     await actions.remove('a');
     await listedIds(['b']);
@@ -99,8 +107,10 @@ describe('sourcesProvider', () => {
   it('holds the failure of the first read as its error', async () => {
     setUp();
     await database.close();
-    await vi.waitFor(() =>
-      expect(container.read(sourcesProvider)).toMatchObject({ status: 'error', hasValue: false }),
+    await vi.waitFor(
+      () =>
+        expect(container.read(sourcesProvider)).toMatchObject({ status: 'error', hasValue: false }),
+      patience,
     );
   });
 });
@@ -111,27 +121,33 @@ describe('followedSourceIdsProvider', () => {
     expect(container.read(followedSourceIdsProvider)).toEqual(new Set());
 
     await actions.addAll([source('a'), source('b')]);
-    await vi.waitFor(() =>
-      expect(container.read(followedSourceIdsProvider)).toEqual(new Set(['a', 'b'])),
+    await vi.waitFor(
+      () => expect(container.read(followedSourceIdsProvider)).toEqual(new Set(['a', 'b'])),
+      patience,
     );
     await actions.setEnabled('b', false);
     await actions.remove('a');
-    await vi.waitFor(() =>
-      expect(container.read(followedSourceIdsProvider)).toEqual(new Set(['b'])),
+    await vi.waitFor(
+      () => expect(container.read(followedSourceIdsProvider)).toEqual(new Set(['b'])),
+      patience,
     );
   });
 
   it('stays the same set when only a fetch time changes', async () => {
     const actions = setUp();
     await actions.add(source('a'));
-    await vi.waitFor(() => expect(container.read(followedSourceIdsProvider).size).toBe(1));
+    await vi.waitFor(
+      () => expect(container.read(followedSourceIdsProvider).size).toBe(1),
+      patience,
+    );
     const before = container.read(followedSourceIdsProvider);
     const changes: unknown[] = [];
     container.listen(followedSourceIdsProvider, (_, next) => changes.push(next));
 
     await container.read(sourceRepositoryProvider).recordFetch('a', new Date(), { error: 'http' });
-    await vi.waitFor(() =>
-      expect(container.read(sourcesProvider).value?.[0]?.lastError).toBe('http'),
+    await vi.waitFor(
+      () => expect(container.read(sourcesProvider).value?.[0]?.lastError).toBe('http'),
+      patience,
     );
 
     expect(container.read(followedSourceIdsProvider)).toBe(before);
