@@ -94,23 +94,25 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
         </header>
         {alert && <_AlertBadge alert={alert} now={now} />}
         <h2 className="weather-card__headline">{content.headline}</h2>
-        {report ? (
-          <WeatherNowBlock report={report} />
-        ) : (
-          <_PlaceholderBlock loading={state.status === 'loading'} />
-        )}
-        <p
-          className={`weather-card__body${content.buttons.length > 0 ? ' weather-card__body--short' : ''}`}
-        >
-          {content.body}
-        </p>
-        {content.buttons.length > 0 && (
-          <div className="weather-card__buttons">
-            {content.buttons.map((button, index) => (
-              <WeatherButton key={button.label} {...button} filled={index === 0} />
-            ))}
-          </div>
-        )}
+        <div className="weather-card__rest">
+          {report ? (
+            <WeatherNowBlock report={report} />
+          ) : (
+            <_PlaceholderBlock loading={state.status === 'loading'} />
+          )}
+          <p
+            className={`weather-card__body${content.buttons.length > 0 ? ' weather-card__body--short' : ''}`}
+          >
+            {content.body}
+          </p>
+          {content.buttons.length > 0 && (
+            <div className="weather-card__buttons">
+              {content.buttons.map((button, index) => (
+                <WeatherButton key={button.label} {...button} filled={index === 0} />
+              ))}
+            </div>
+          )}
+        </div>
       </article>
       {/* Beside the card, so that touches in the sheet never reach the card's own. */}
       {pickerSheet}

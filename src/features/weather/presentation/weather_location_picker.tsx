@@ -99,7 +99,7 @@ function LocationPickerSheet({ onClose }: { readonly onClose: () => void }) {
             <span className="weather-picker__label">Ou procure uma cidade</span>
             <input
               className="weather-picker__input"
-              type="search"
+              type="text"
               enterKeyHint="search"
               autoComplete="off"
               value={query}
