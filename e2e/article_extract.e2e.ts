@@ -1,13 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
 import {
+  countWorkers,
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startDevServer,
+  useChromiumSuite,
+  type WorkerCount,
 } from './harness';
-import type { RunningServer } from './harness';
 import type { ArticleProbeWindow } from './probes/article_extract_probe';
 
 const story = ['Primeiro', 'Segundo', 'Terceiro', 'Quarto'].map(
@@ -20,20 +21,13 @@ const articleUrl = 'https://noticias.example/2024/05/reforma.html';
 const hostileUrl = 'https://noticias.example/2024/05/aninhada.html';
 
 describeInChromium('article text extraction on a worker', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let page: Page;
-  let workersStarted = 0;
-  let workersEnded = 0;
+  let workers: WorkerCount;
 
   beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-    page = await (await newPhoneContext(browser)).newPage();
-    page.on('worker', (worker) => {
-      workersStarted++;
-      worker.on('close', () => workersEnded++);
-    });
+    page = await (await newPhoneContext(suite.browser)).newPage();
+    workers = countWorkers(page);
     await serveFixtures(page, {
       [articleUrl]: {
         contentType: 'text/html; charset=windows-1252',
@@ -44,13 +38,8 @@ describeInChromium('article text extraction on a worker', () => {
         body: `<html><body>${'<div><span>'.repeat(100_000)}${storyMarkup}</body></html>`,
       },
     });
-    await page.goto(`${server.url}/e2e/probes/article_extract.html`);
+    await page.goto(`${suite.url}/e2e/probes/article_extract.html`);
     await page.waitForFunction(() => 'findArticle' in window);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   function find(url: string, timeLimitMs: number): Promise<string | null> {
@@ -62,8 +51,8 @@ describeInChromium('article text extraction on a worker', () => {
 
   it('decodes and extracts the page on a worker that then ends', async () => {
     await expect(find(articleUrl, 10_000)).resolves.toBe(story.join('\n\n'));
-    expect(workersStarted).toBe(1);
-    await expect.poll(() => workersEnded, { timeout: 10_000 }).toBe(workersStarted);
+    expect(workers.started).toBe(1);
+    await expect.poll(() => workers.ended, { timeout: 10_000 }).toBe(workers.started);
   });
 
   it('finds a story below 200,000 nested elements', async () => {
@@ -71,9 +60,9 @@ describeInChromium('article text extraction on a worker', () => {
   });
 
   it('gives nothing for a page that runs past the time limit, and ends its worker', async () => {
-    const startedBefore = workersStarted;
+    const startedBefore = workers.started;
     await expect(find(hostileUrl, 50)).resolves.toBeNull();
-    expect(workersStarted).toBe(startedBefore + 1);
-    await expect.poll(() => workersEnded, { timeout: 10_000 }).toBe(workersStarted);
+    expect(workers.started).toBe(startedBefore + 1);
+    await expect.poll(() => workers.ended, { timeout: 10_000 }).toBe(workers.started);
   });
 });

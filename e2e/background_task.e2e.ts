@@ -1,31 +1,25 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { describeInChromium, launchBrowser, newPhoneContext, startDevServer } from './harness';
-import type { RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeAll, expect, it } from 'vitest';
+import {
+  countWorkers,
+  describeInChromium,
+  newPhoneContext,
+  startDevServer,
+  useChromiumSuite,
+  type WorkerCount,
+} from './harness';
 import type { ProbeInput, ProbeReport, ProbeWindow } from './probes/probe_task';
 
 describeInChromium('background tasks in a real worker', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let page: Page;
-  let workersStarted = 0;
-  let workersEnded = 0;
+  let workers: WorkerCount;
 
   beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-    page = await (await newPhoneContext(browser)).newPage();
-    page.on('worker', (worker) => {
-      workersStarted++;
-      worker.on('close', () => workersEnded++);
-    });
-    await page.goto(`${server.url}/e2e/probes/background_task.html`);
+    page = await (await newPhoneContext(suite.browser)).newPage();
+    workers = countWorkers(page);
+    await page.goto(`${suite.url}/e2e/probes/background_task.html`);
     await page.waitForFunction(() => 'runProbe' in window);
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
   });
 
   function run(kind: ProbeInput['kind'], timeLimitMs = 10_000): Promise<ProbeReport> {
@@ -37,14 +31,14 @@ describeInChromium('background tasks in a real worker', () => {
 
   async function expectEveryWorkerEnded(): Promise<void> {
     // Chromium lets a terminated worker that is busy run on for up to about 2 s.
-    await expect.poll(() => workersEnded, { timeout: 10_000 }).toBe(workersStarted);
+    await expect.poll(() => workers.ended, { timeout: 10_000 }).toBe(workers.started);
   }
 
   it('returns the value, with the transferred input moved out of the page', async () => {
-    const startedBefore = workersStarted;
+    const startedBefore = workers.started;
     const report = await run('sum');
     expect(report).toEqual({ ok: true, value: 256, inputBytesLeft: 0 });
-    expect(workersStarted).toBe(startedBefore + 1);
+    expect(workers.started).toBe(startedBefore + 1);
     await expectEveryWorkerEnded();
   });
 

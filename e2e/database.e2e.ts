@@ -1,34 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, afterEach, expect, it } from 'vitest';
-import {
-  describeInChromium,
-  launchBrowser,
-  newPhoneContext,
-  startDevServer,
-  type RunningServer,
-} from './harness';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { describeInChromium, newPhoneContext, startDevServer, useChromiumSuite } from './harness';
 
 describeInChromium('the database in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let context: BrowserContext;
 
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(suite.browser);
   });
   afterEach(() => context?.close());
 
   async function openProbe(): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(`${server.url}/e2e/probes/database_probe.html`);
+    await page.goto(`${suite.url}/e2e/probes/database_probe.html`);
     await page.waitForFunction(() => 'databaseProbe' in window);
     return page;
   }

@@ -1,13 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
 import {
+  countWorkers,
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startDevServer,
+  useChromiumSuite,
   type FixtureAnswer,
-  type RunningServer,
+  type WorkerCount,
 } from './harness';
 import type { DiscoveryProbeWindow } from './probes/feed_discovery_probe';
 
@@ -26,23 +27,13 @@ const feed: FixtureAnswer = {
 };
 
 describeInChromium('feed discovery in the browser, reading on workers', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let tab: Page;
-  let workersStarted: number;
+  let workers: WorkerCount;
 
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    tab = await (await newPhoneContext(browser)).newPage();
-    workersStarted = 0;
-    tab.on('worker', () => workersStarted++);
+    tab = await (await newPhoneContext(suite.browser)).newPage();
+    workers = countWorkers(tab);
   });
 
   async function discover(
@@ -50,7 +41,7 @@ describeInChromium('feed discovery in the browser, reading on workers', () => {
     text: string,
   ): Promise<{ report: unknown; requested: string[] }> {
     const requested = await serveFixtures(tab, fixtures);
-    await tab.goto(`${server.url}/e2e/probes/feed_discovery.html`);
+    await tab.goto(`${suite.url}/e2e/probes/feed_discovery.html`);
     await tab.waitForFunction(() => 'discover' in window);
     const report = await tab.evaluate(
       (input) => (window as unknown as DiscoveryProbeWindow).discover(input),
@@ -81,7 +72,7 @@ describeInChromium('feed discovery in the browser, reading on workers', () => {
     });
     expect(requested).toEqual([home, `${home}rss`]);
     // The home page parsed as a feed, then read as a page, then the feed parsed.
-    expect(workersStarted).toBe(3);
+    expect(workers.started).toBe(3);
   });
 
   it.each([

@@ -1,13 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
 import {
+  countWorkers,
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startDevServer,
+  useChromiumSuite,
   type FixtureAnswer,
-  type RunningServer,
+  type WorkerCount,
 } from './harness';
 import type { FeedFetcherProbeWindow } from './probes/feed_fetcher_probe';
 
@@ -27,28 +28,18 @@ const latin1Feed: FixtureAnswer = {
 };
 
 describeInChromium('the feed fetcher in the browser, parsing on a worker', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let tab: Page;
-  let workersStarted: number;
+  let workers: WorkerCount;
 
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    tab = await (await newPhoneContext(browser)).newPage();
-    workersStarted = 0;
-    tab.on('worker', () => workersStarted++);
+    tab = await (await newPhoneContext(suite.browser)).newPage();
+    workers = countWorkers(tab);
   });
 
   async function fetchFeed(answer: FixtureAnswer, timeLimitMs?: number): Promise<unknown> {
     await serveFixtures(tab, { [feedUrl]: answer });
-    await tab.goto(`${server.url}/e2e/probes/feed_fetcher.html`);
+    await tab.goto(`${suite.url}/e2e/probes/feed_fetcher.html`);
     await tab.waitForFunction(() => 'fetchFeed' in window);
     return tab.evaluate(
       ([uri, limit]) => (window as unknown as FeedFetcherProbeWindow).fetchFeed(uri, limit),
@@ -68,7 +59,7 @@ describeInChromium('the feed fetcher in the browser, parsing on a worker', () =>
         },
       ],
     });
-    expect(workersStarted).toBe(1);
+    expect(workers.started).toBe(1);
   });
 
   it('rebuilds the parse failure the worker reports', async () => {

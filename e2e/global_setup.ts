@@ -4,7 +4,8 @@ import { findChromium } from './chromium';
 /** Builds the production bundle once for every end-to-end file, or says why nothing runs. */
 export default async function setup(): Promise<void> {
   if (!findChromium()) {
-    if (process.env.CI) throw new Error('CI must run the end-to-end suite, but no Chromium was found');
+    if (process.env.CI)
+      throw new Error('CI must run the end-to-end suite, but no Chromium was found');
     console.warn(
       '\n*** No Chromium found (PATH or CHROMIUM_PATH): the end-to-end suite is SKIPPED. ***\n',
     );

@@ -1,6 +1,12 @@
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
-import { describe } from 'vitest';
+import { afterAll, beforeAll, describe } from 'vitest';
 import { findChromium } from './chromium';
 
 export const chromiumPath = findChromium();
@@ -62,6 +68,78 @@ export async function startDevServer(): Promise<RunningServer> {
 function serverUrl(local: string | undefined): string {
   if (!local) throw new Error('The server did not report its address');
   return local.replace(/\/$/, '');
+}
+
+export interface ChromiumSuite {
+  readonly url: string;
+  readonly browser: Browser;
+}
+
+/**
+ * Starts the server and Chromium before the suite's tests and closes both after them.
+ * Call it inside `describeInChromium`, before the suite's own hooks.
+ */
+export function useChromiumSuite(serve: () => Promise<RunningServer>): ChromiumSuite {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await serve();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get url() {
+      return started(server).url;
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}
+
+function started<T>(value: T | undefined): T {
+  if (value === undefined) throw new Error('The suite has not started: read it inside a test');
+  return value;
+}
+
+/**
+ * Puts values where @capacitor/preferences keeps them on the web, as JSON text in localStorage
+ * under its prefix; written again before the app's scripts on every load of the context's pages.
+ */
+export async function storePreferences(
+  context: BrowserContext,
+  preferences: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  await context.addInitScript((stored) => {
+    for (const [key, value] of Object.entries(stored)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+  }, preferences);
+}
+
+export interface WorkerCount {
+  readonly started: number;
+  readonly ended: number;
+}
+
+/** Counts the page's workers from here on: those started, and those of them that have ended. */
+export function countWorkers(page: Page): WorkerCount {
+  const count = { started: 0, ended: 0 };
+  page.on('worker', (worker) => {
+    count.started++;
+    worker.on('close', () => count.ended++);
+  });
+  return count;
+}
+
+/** The messages of the errors the page's scripts leave uncaught, as they happen. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
 }
 
 export interface FixtureAnswer {

@@ -1,25 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { describeInChromium, launchBrowser, newPhoneContext, startDevServer } from './harness';
-import type { RunningServer } from './harness';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
+import { describeInChromium, newPhoneContext, startDevServer, useChromiumSuite } from './harness';
 import type { HomeShellProbeWindow } from './probes/home_shell_probe';
 
 describeInChromium('home shell pager in Chromium', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let page: Page;
 
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    page = await (await newPhoneContext(browser)).newPage();
-    await page.goto(`${server.url}/e2e/probes/home_shell.html`);
+    page = await (await newPhoneContext(suite.browser)).newPage();
+    await page.goto(`${suite.url}/e2e/probes/home_shell.html`);
     await page.getByText('página notícias').waitFor();
   });
 

@@ -1,14 +1,13 @@
 import { crc32, deflateSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
 import {
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startDevServer,
+  useChromiumSuite,
   type FixtureAnswer,
-  type RunningServer,
 } from './harness';
 import type { ImageCacheProbeWindow, ImageReport } from './probes/image_cache_probe';
 
@@ -49,28 +48,19 @@ const fixtures: Record<string, FixtureAnswer> = {
 };
 
 describeInChromium('the image cache in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let context: BrowserContext;
 
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
     await context?.close();
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(suite.browser);
   });
 
   /** A tab of the app's origin; tabs of one context share Cache Storage, like app restarts. */
   async function open(): Promise<{ tab: Page; requested: string[] }> {
     const tab = await context.newPage();
     const requested = await serveFixtures(tab, fixtures);
-    await tab.goto(`${server.url}/e2e/probes/image_cache.html`);
+    await tab.goto(`${suite.url}/e2e/probes/image_cache.html`);
     await tab.waitForFunction(() => 'loadImage' in window);
     return { tab, requested };
   }

@@ -1,35 +1,25 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import {
+  collectPageErrors,
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startPreviewServer,
-  type RunningServer,
+  useChromiumSuite,
 } from './harness';
 import { storedSources } from './stored_sources';
 
 describeInChromium('onboarding of a new user', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startPreviewServer);
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    server = await startPreviewServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
+    context = await newPhoneContext(suite.browser);
     page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    errors = collectPageErrors(page);
     // The outlets' icons come through the relay; without fixtures they fail as offline.
     await serveFixtures(page, {});
   });
@@ -44,7 +34,7 @@ describeInChromium('onboarding of a new user', () => {
     'As notícias, as coleções e a exploração ainda não chegaram a esta versão do Lirvo.';
 
   it('offers the catalog with four outlets checked, and asks for one when none is', async () => {
-    await page.goto(server.url + '/');
+    await page.goto(suite.url + '/');
     await page.waitForURL((url) => url.pathname === '/onboarding');
     await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
 
@@ -60,7 +50,7 @@ describeInChromium('onboarding of a new user', () => {
   });
 
   it('stores the chosen outlets in catalog order, then opens home, also after a reload', async () => {
-    await page.goto(server.url + '/');
+    await page.goto(suite.url + '/');
     await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
     for (const name of preselected) await checkbox(name).uncheck();
     for (const name of ['Meio Bit', 'Tecmundo', 'The Guardian', 'G1']) await checkbox(name).check();
@@ -72,11 +62,11 @@ describeInChromium('onboarding of a new user', () => {
     await page.reload();
     await page.getByText(homeMessage).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    await page.goto(server.url + '/onboarding');
+    await page.goto(suite.url + '/onboarding');
     await page.waitForURL((url) => url.pathname === '/');
     expect(errors).toEqual([]);
 
-    expect(await storedSources(page, server.url)).toEqual(
+    expect(await storedSources(page, suite.url)).toEqual(
       ['G1', 'The Guardian', 'Tecmundo', 'Meio Bit'].map((name) => ({ name, enabled: true })),
     );
   });

@@ -1,37 +1,25 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import {
+  collectPageErrors,
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startPreviewServer,
-  type RunningServer,
+  useChromiumSuite,
 } from './harness';
 
 describeInChromium('start-up', () => {
-  let server: RunningServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startPreviewServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const suite = useChromiumSuite(startPreviewServer);
 
   it.each(['/', '/article/abc%2Fdef', '/settings', '/source/x?ref=push'])(
     'sends a first-time user opening %s to onboarding',
     async (path) => {
-      const context = await newPhoneContext(browser);
+      const context = await newPhoneContext(suite.browser);
       const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(error.message));
+      const errors = collectPageErrors(page);
       // Onboarding shows the outlets' icons, asked of the relay; offline answers do here.
       await serveFixtures(page, {});
-      await page.goto(server.url + path);
+      await page.goto(suite.url + path);
       await page.waitForURL((url) => url.pathname === '/onboarding');
       await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
       expect(await page.title()).toBe('Lirvo');

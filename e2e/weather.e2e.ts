@@ -1,13 +1,14 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import {
+  collectPageErrors,
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startPreviewServer,
+  storePreferences,
+  useChromiumSuite,
   type FixtureAnswer,
-  type RunningServer,
 } from './harness';
 
 const searchUrl =
@@ -96,30 +97,17 @@ function rainAlerts(): FixtureAnswer {
 }
 
 describeInChromium('the weather page in the browser', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startPreviewServer);
   let context: BrowserContext;
   let page: Page;
   let requested: string[];
   let errors: string[];
 
-  beforeAll(async () => {
-    server = await startPreviewServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    // The web preferences plugin keeps JSON text in localStorage; onboarding is over.
-    await context.addInitScript(() =>
-      localStorage.setItem('CapacitorStorage.onboarding_done', 'true'),
-    );
+    context = await newPhoneContext(suite.browser);
+    await storePreferences(context, { onboarding_done: true });
     page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    errors = collectPageErrors(page);
     requested = await serveFixtures(page, {
       [searchUrl]: cities,
       [forecastUrl]: forecast,
@@ -134,7 +122,7 @@ describeInChromium('the weather page in the browser', () => {
   const wind = 'Vento de 14 km/h, rajadas de até 34 km/h';
 
   it('shows the forecast of the city chosen in the picker, and keeps it over a reload', async () => {
-    await page.goto(`${server.url}/weather`);
+    await page.goto(`${suite.url}/weather`);
     await page.getByText('Sem previsão por enquanto.').waitFor();
     expect(await title().textContent()).toBe('Clima');
 

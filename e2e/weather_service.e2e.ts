@@ -1,13 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeEach, expect, it } from 'vitest';
 import {
+  countWorkers,
   describeInChromium,
-  launchBrowser,
   newPhoneContext,
   serveFixtures,
   startDevServer,
+  useChromiumSuite,
   type FixtureAnswer,
-  type RunningServer,
+  type WorkerCount,
 } from './harness';
 import type { WeatherServiceProbeWindow } from './probes/weather_service_probe';
 
@@ -55,23 +56,13 @@ function stormAlerts(): FixtureAnswer {
 }
 
 describeInChromium('the weather service in the browser, parsing alerts on a worker', () => {
-  let server: RunningServer;
-  let browser: Browser;
+  const suite = useChromiumSuite(startDevServer);
   let tab: Page;
-  let workersStarted: number;
+  let workers: WorkerCount;
 
-  beforeAll(async () => {
-    server = await startDevServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    tab = await (await newPhoneContext(browser)).newPage();
-    workersStarted = 0;
-    tab.on('worker', () => workersStarted++);
+    tab = await (await newPhoneContext(suite.browser)).newPage();
+    workers = countWorkers(tab);
   });
 
   async function fetchWeather(
@@ -80,7 +71,7 @@ describeInChromium('the weather service in the browser, parsing alerts on a work
     timeLimitMs?: number,
   ) {
     const requested = await serveFixtures(tab, fixtures);
-    await tab.goto(`${server.url}/e2e/probes/weather_service.html`);
+    await tab.goto(`${suite.url}/e2e/probes/weather_service.html`);
     await tab.waitForFunction(() => 'fetchWeather' in window);
     const result = await tab.evaluate(
       ([lat, lon, limit]) =>
@@ -114,7 +105,7 @@ describeInChromium('the weather service in the browser, parsing alerts on a work
       },
     });
     expect(requested.sort()).toEqual([alertsUrl, forecastUrl].sort());
-    expect(workersStarted).toBe(1);
+    expect(workers.started).toBe(1);
   });
 
   it('shows the forecast without alerts when the worker runs past its time limit', async () => {
