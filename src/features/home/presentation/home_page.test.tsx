@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
@@ -31,7 +31,12 @@ function fakeBackButton() {
     },
     exitApp: vi.fn(),
   };
-  return { button, listeners, press: () => act(() => listeners.at(-1)?.()) };
+  // The shell subscribes in an effect, which may run after the screen is drawn.
+  const press = async () => {
+    await waitFor(() => expect(listeners.length).toBeGreaterThan(0));
+    act(() => listeners.at(-1)!());
+  };
+  return { button, listeners, press };
 }
 
 function Opener() {
@@ -93,7 +98,7 @@ describe('HomeShell', () => {
       ),
     ).toBeInTheDocument();
     expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
-    back.press();
+    await back.press();
     expect(back.button.exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -109,7 +114,8 @@ describe('HomeShell', () => {
     fireEvent.click(navButton('Explorar'));
 
     expect(home.tab()).toBe(2);
-    expect(navButton('Explorar')).toHaveAttribute('aria-selected', 'true');
+    // The bar follows the tab once React has subscribed to it, which may be a task later.
+    await waitFor(() => expect(navButton('Explorar')).toHaveAttribute('aria-selected', 'true'));
     expect(navButton('Notícias')).toHaveAttribute('aria-selected', 'false');
   });
 
@@ -120,12 +126,12 @@ describe('HomeShell', () => {
     expect(bar()).toHaveAttribute('data-visible', 'true');
 
     act(() => home.container.read(controls.notifier).set(false));
-    expect(bar()).toHaveAttribute('data-visible', 'false');
+    await waitFor(() => expect(bar()).toHaveAttribute('data-visible', 'false'));
     expect(bar()).toHaveAttribute('aria-hidden', 'true');
     expect(bar()).toHaveAttribute('inert');
 
     act(() => home.container.read(homeTabProvider.notifier).show(0));
-    expect(bar()).toHaveAttribute('data-visible', 'true');
+    await waitFor(() => expect(bar()).toHaveAttribute('data-visible', 'true'));
     expect(bar()).not.toHaveAttribute('inert');
   });
 
@@ -135,11 +141,11 @@ describe('HomeShell', () => {
     await screen.findByText('página notícias');
     fireEvent.click(navButton('Explorar'));
 
-    home.back.press();
+    await home.back.press();
     expect(home.tab()).toBe(1);
     expect(home.back.button.exitApp).not.toHaveBeenCalled();
 
-    home.back.press();
+    await home.back.press();
     expect(home.back.button.exitApp).toHaveBeenCalledTimes(1);
   });
 
@@ -148,9 +154,9 @@ describe('HomeShell', () => {
     const home = renderHome(tabs);
     fireEvent.click(await screen.findByText('abrir artigo'));
     expect(await screen.findByText('artigo a1')).toBeInTheDocument();
-    expect(home.back.listeners).toHaveLength(0);
+    await waitFor(() => expect(home.back.listeners).toHaveLength(0));
 
     await act(() => home.router.navigate(-1));
-    expect(home.back.listeners).toHaveLength(1);
+    await waitFor(() => expect(home.back.listeners).toHaveLength(1));
   });
 });

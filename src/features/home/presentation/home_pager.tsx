@@ -51,8 +51,9 @@ export function HomePager({ pages, initialPage, onPageChanged, ref }: HomePagerP
 
   const onScroll = () => {
     const element = viewport.current;
-    // Pages passed on the way to a tapped tab are not the user's choice.
-    if (!element || animation.current) return;
+    // Pages passed on the way to a tapped tab are not the user's choice, and a pager
+    // without a width (not laid out yet) cannot tell which page it shows.
+    if (!element || animation.current || element.clientWidth === 0) return;
     const page = nearestPage(element);
     if (page === shown.current) return;
     shown.current = page;
