@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { bench, describe } from 'vitest';
-import { extractArticleText } from '../src/data/services/content/article_content_finder';
+import { extractArticleText } from '../src/data/services/content/article_text';
 import { decodeBody } from '../src/data/services/feed/charset_decoder';
 import { extractPageImage } from '../src/data/services/image/page_image_finder';
 

@@ -2,7 +2,7 @@ import type { Clock } from '../../../core/utils/clock';
 import type { AppDatabase } from '../../db/app_database';
 import type { Source } from '../../models/source';
 import type { FeedFetcher } from '../../services/feed/feed_fetcher';
-import { FeedParseException } from '../../services/feed/feed_parser';
+import { FeedParseException } from '../../services/feed/feed_parse_exception';
 import { HttpFetchException } from '../../services/http/http_fetcher';
 import type { RefreshResult } from '../refresh_result';
 import type { SourceRepository } from '../source_repository';

@@ -4,15 +4,12 @@ import {
   type BackgroundTask,
 } from '../../../core/workers/background_task';
 import type { HttpFetcher } from '../http/http_fetcher';
-import { extractArticleTextFromPage, type ArticlePage } from './article_extract_task';
-
-// Defined beside the extraction steps: the worker imports those, and a worker bundle that
-// imported this module would have to bundle its own worker again.
-export { extractArticleText } from './article_text';
+import type { ArticlePage } from './article_extract_task';
 
 const extractionTask: BackgroundTask<ArticlePage, string | undefined> = {
   name: 'article text extraction',
-  run: extractArticleTextFromPage,
+  // Loaded on first use, so the parser stays out of the app's start-up bundle.
+  run: async (page) => (await import('./article_extract_task')).extractArticleTextFromPage(page),
   spawn: () =>
     new Worker(new URL('./article_extract_worker.ts', import.meta.url), { type: 'module' }),
 };

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { decodeBody } from '../feed/charset_decoder';
-import { extractArticleText } from './article_content_finder';
+import { extractArticleText } from './article_text';
 
 const pages = path.resolve(process.cwd(), '../shared/corpus/pages');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { extractArticleText } from './article_content_finder';
+import { extractArticleText } from './article_text';
 
 /** Prose of exactly `length` characters, without commas, ending with a full stop. */
 function prose(label: string, length: number): string {

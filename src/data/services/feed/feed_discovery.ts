@@ -5,8 +5,9 @@ import {
 } from '../../../core/workers/background_task';
 import { HttpFetchException, type HttpFetcher, type HttpResult } from '../http/http_fetcher';
 import type { FeedFetcher } from './feed_fetcher';
-import { FeedParseException, type ParsedFeed } from './feed_parser';
-import { readPage, type PageHints, type PageInput } from './page_hints';
+import { FeedParseException } from './feed_parse_exception';
+import type { ParsedFeed } from './feed_parser';
+import type { PageHints, PageInput } from './page_hints';
 
 /** A working feed, found from what the user typed. */
 export interface DiscoveredFeed {
@@ -51,7 +52,8 @@ const whitespace = /\s/;
 
 const pageReadTask: BackgroundTask<PageInput, PageHints> = {
   name: 'page read',
-  run: readPage,
+  // Loaded on first use, so the parser stays out of the app's start-up bundle.
+  run: async (input) => (await import('./page_hints')).readPage(input),
   spawn: () => new Worker(new URL('./page_read_worker.ts', import.meta.url), { type: 'module' }),
 };
 

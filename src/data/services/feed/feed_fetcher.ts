@@ -4,12 +4,14 @@ import {
   type BackgroundTask,
 } from '../../../core/workers/background_task';
 import type { HttpFetcher, HttpResult } from '../http/http_fetcher';
-import { decodeAndParseFeed, type FeedParseInput } from './feed_parse_task';
-import { FeedParseException, type ParsedFeed } from './feed_parser';
+import type { FeedParseInput } from './feed_parse_task';
+import { FeedParseException } from './feed_parse_exception';
+import type { ParsedFeed } from './feed_parser';
 
 const feedParseTask: BackgroundTask<FeedParseInput, ParsedFeed> = {
   name: 'feed parse',
-  run: decodeAndParseFeed,
+  // Loaded on first use, so the parser stays out of the app's start-up bundle.
+  run: async (input) => (await import('./feed_parse_task')).decodeAndParseFeed(input),
   spawn: () => new Worker(new URL('./feed_parse_worker.ts', import.meta.url), { type: 'module' }),
 };
 

@@ -19,6 +19,7 @@ import {
   elementText,
   localName,
 } from './feed_xml';
+import { FeedParseException } from './feed_parse_exception';
 import { HtmlFragment, htmlToText, resolveHttpUrl, truncateText } from './html_text';
 
 /** A feed's channel and its usable entries, as plain text. */
@@ -46,13 +47,7 @@ export interface ParsedItem {
   audioSeconds?: number;
 }
 
-export class FeedParseException extends Error {
-  override readonly name = 'FeedParseException';
-
-  override toString(): string {
-    return `FeedParseException(${this.message})`;
-  }
-}
+export { FeedParseException } from './feed_parse_exception';
 
 /** The raw strings of one RSS item or Atom entry, before they become text. */
 interface RawItem {

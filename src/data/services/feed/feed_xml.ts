@@ -40,11 +40,7 @@ function findChild(
  * The first child named `name` with exactly `prefix` (none when not given). A prefix ends at
  * the first colon, so that is the child whose written name is exactly "prefix:name".
  */
-export function _child(
-  element: XmlElement,
-  name: string,
-  prefix?: string,
-): XmlElement | undefined {
+export function _child(element: XmlElement, name: string, prefix?: string): XmlElement | undefined {
   const written = prefix === undefined ? name : `${prefix}:${name}`;
   return findChild(element, (child) => child.name === written);
 }

@@ -1,6 +1,9 @@
 import { compile } from 'css-select';
 import { parseFragment } from 'parse5';
 import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { resolveHttpUrl } from './http_url';
+
+export { resolveHttpUrl };
 
 type Node = Htmlparser2TreeAdapterMap['node'];
 type ParentNode = Htmlparser2TreeAdapterMap['parentNode'];
@@ -22,7 +25,6 @@ const paragraphBreak = /\n\s*\n/;
 const markupOrEntity = /[<&]/;
 // Tag names are case-insensitive; older feeds still write <IMG SRC=…>.
 const imageTag = /<img/i;
-const uriScheme = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 const integer = /^\s*[+-]?\d+\s*$/;
 
 /** A caption is a short line; longer paragraphs that mention a photo are text. */
@@ -124,34 +126,6 @@ export function truncateText(text: string, max: number): string {
   const space = cut.lastIndexOf(' ');
   if (space > max / 2) cut = cut.slice(0, space);
   return `${trimEndWhiteSpace(cut)}…`;
-}
-
-/** An absolute http or https address, resolving a relative one against `base` when given. */
-export function resolveHttpUrl(
-  text: string | undefined,
-  options: { base?: string } = {},
-): string | undefined {
-  let reference = text?.trim() ?? '';
-  if (reference === '') return undefined;
-  if (reference.startsWith('//')) reference = `https:${reference}`;
-
-  let url: URL;
-  try {
-    const scheme = uriScheme.exec(reference);
-    if (scheme !== null) {
-      // "http:example.com" has a scheme but no host; the URL parser would invent one.
-      if (!reference.startsWith('//', scheme[0].length)) return undefined;
-      url = new URL(reference);
-    } else if (options.base !== undefined) {
-      url = new URL(reference, options.base);
-    } else {
-      return undefined;
-    }
-  } catch {
-    return undefined;
-  }
-  const isHttp = url.protocol === 'http:' || url.protocol === 'https:';
-  return isHttp && url.hostname !== '' ? url.href : undefined;
 }
 
 /** Whether a short line reads as a photo credit ("Foto: Agência Brasil"). */

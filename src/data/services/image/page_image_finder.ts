@@ -1,4 +1,4 @@
-import { resolveHttpUrl } from '../feed/html_text';
+import { resolveHttpUrl } from '../feed/http_url';
 import { HttpFetchException, type HttpFetcher } from '../http/http_fetcher';
 import { normalizeImageUrl } from './image_url';
 import { metaTags, quotedAttributes } from './meta_tags';
