@@ -65,7 +65,8 @@ export class Scope implements Ref<unknown> {
   }
 
   #live(): ScopeOwner {
-    if (!this.#current) throw new Error(`${this.node.spec.name}: ref used after its build ended`);
+    if (!this.#current)
+      throw new Error(`${this.node.definition.name}: ref used after its build ended`);
     return this.#container;
   }
 }

@@ -6,7 +6,7 @@ import type {
   ProviderContainer,
   Readable,
   Recipe,
-  Spec,
+  EntryDefinition,
   Watchable,
 } from './registry';
 
@@ -20,8 +20,8 @@ import type {
 //    looked, once.
 // 4. Auto-disposed nodes that nothing watches any more are dropped in a microtask.
 class Container implements ScopeOwner {
-  readonly #nodes = new Map<Spec, Node>();
-  readonly #overrides: Map<Spec, Recipe>;
+  readonly #nodes = new Map<EntryDefinition, Node>();
+  readonly #overrides: Map<EntryDefinition, Recipe>;
   /** The builds running right now, innermost last. */
   readonly #building: Node[] = [];
   /** Stale nodes to rebuild before anyone is told of a change. */
@@ -34,11 +34,11 @@ class Container implements ScopeOwner {
   #disposed = false;
 
   constructor(overrides: readonly Override[]) {
-    this.#overrides = new Map(overrides.map((override) => [override.spec, override.recipe]));
+    this.#overrides = new Map(overrides.map((override) => [override.definition, override.recipe]));
   }
 
   read<V>(entry: Readable<V>): V {
-    const node = this.#nodeFor(entry.spec);
+    const node = this.#nodeFor(entry.definition);
     this.#ensureBuilt(node);
     const outcome = observe(node, entry);
     this.#flush();
@@ -67,7 +67,7 @@ class Container implements ScopeOwner {
 
   invalidate(entry: Readable<unknown>): void {
     this.#assertOpen();
-    const node = this.#nodes.get(entry.spec);
+    const node = this.#nodes.get(entry.definition);
     if (node) this.invalidateNode(node);
   }
 
@@ -91,7 +91,7 @@ class Container implements ScopeOwner {
 
   /** Rebuilds at once when something watches the node, otherwise on its next read. */
   invalidateNode(node: Node): void {
-    this.#assertNotBuilding(`${node.spec.name} was invalidated`);
+    this.#assertNotBuilding(`${node.definition.name} was invalidated`);
     if (node.stale) return;
     this.#expire(node);
     if (node.isWatched) this.#rebuilds.push(node);
@@ -101,7 +101,7 @@ class Container implements ScopeOwner {
   }
 
   watchFrom<V>(scope: Scope, entry: Watchable<V>): V {
-    const source = this.#nodeFor(entry.spec);
+    const source = this.#nodeFor(entry.definition);
     this.#ensureBuilt(source);
     const edge: Edge = { source, target: scope.node, view: entry, seen: observe(source, entry) };
     source.dependents.add(edge);
@@ -111,7 +111,7 @@ class Container implements ScopeOwner {
   }
 
   #subscribe(view: Watchable<unknown>, notify: Subscription['notify']) {
-    const node = this.#nodeFor(view.spec);
+    const node = this.#nodeFor(view.definition);
     this.#ensureBuilt(node);
     const subscription: Subscription = { view, seen: observe(node, view), notify };
     node.subscriptions.add(subscription);
@@ -121,12 +121,12 @@ class Container implements ScopeOwner {
     return { seen: subscription.seen, unsubscribe };
   }
 
-  #nodeFor(spec: Spec): Node {
+  #nodeFor(definition: EntryDefinition): Node {
     this.#assertOpen();
-    let node = this.#nodes.get(spec);
+    let node = this.#nodes.get(definition);
     if (!node) {
-      node = new Node(spec, this.#overrides.get(spec) ?? spec.recipe);
-      this.#nodes.set(spec, node);
+      node = new Node(definition, this.#overrides.get(definition) ?? definition.recipe);
+      this.#nodes.set(definition, node);
     }
     return node;
   }
@@ -134,7 +134,7 @@ class Container implements ScopeOwner {
   #ensureBuilt(node: Node): void {
     if (node.building) {
       const path = [...this.#building.slice(this.#building.indexOf(node)), node];
-      throw new Error(`Dependency cycle: ${path.map((each) => each.spec.name).join(' -> ')}`);
+      throw new Error(`Dependency cycle: ${path.map((each) => each.definition.name).join(' -> ')}`);
     }
     if (node.stale) this.#build(node);
   }
@@ -150,7 +150,7 @@ class Container implements ScopeOwner {
     try {
       node.result = {
         ok: true,
-        value: node.recipe({ name: node.spec.name, ref: scope, previous, published }),
+        value: node.recipe({ name: node.definition.name, ref: scope, previous, published }),
       };
     } catch (error) {
       node.result = { ok: false, error };
@@ -164,7 +164,7 @@ class Container implements ScopeOwner {
 
   #published(node: Node): void {
     if (node.building) return; // the end of the build reports its value
-    this.#assertNotBuilding(`${node.spec.name} changed`);
+    this.#assertNotBuilding(`${node.definition.name} changed`);
     this.#valueChanged(node);
     this.#flush();
   }
@@ -204,7 +204,7 @@ class Container implements ScopeOwner {
       for (;;) {
         const node = this.#rebuilds.shift();
         if (node) {
-          if (node.stale && this.#nodes.get(node.spec) === node) this.#build(node);
+          if (node.stale && this.#nodes.get(node.definition) === node) this.#build(node);
           continue;
         }
         const [changed] = this.#changed;
@@ -230,7 +230,7 @@ class Container implements ScopeOwner {
 
   // A microtask, so that a read followed by a watch in the same task keeps the node.
   #checkUnused(node: Node): void {
-    if (!node.spec.autoDispose) return;
+    if (!node.definition.autoDispose) return;
     if (this.#unused.size === 0) queueMicrotask(() => this.#disposeUnused());
     this.#unused.add(node);
   }
@@ -239,15 +239,15 @@ class Container implements ScopeOwner {
     const nodes = [...this.#unused];
     this.#unused.clear();
     for (const node of nodes) {
-      if (node.isWatched || this.#nodes.get(node.spec) !== node) continue;
-      this.#nodes.delete(node.spec);
+      if (node.isWatched || this.#nodes.get(node.definition) !== node) continue;
+      this.#nodes.delete(node.definition);
       this.#endBuild(node);
     }
   }
 
   #assertNotBuilding(change: string): void {
     const building = this.#building.at(-1);
-    if (building) throw new Error(`${change} while ${building.spec.name} was building`);
+    if (building) throw new Error(`${change} while ${building.definition.name} was building`);
   }
 
   #assertOpen(): void {

@@ -1,5 +1,5 @@
 import type { Scope } from './build_scope';
-import type { Recipe, Spec, Watchable } from './registry';
+import type { Recipe, EntryDefinition, Watchable } from './registry';
 
 export type Outcome =
   { readonly ok: true; readonly value: unknown } | { readonly ok: false; readonly error: unknown };
@@ -29,7 +29,7 @@ export class Node {
   readonly subscriptions = new Set<Subscription>();
 
   constructor(
-    readonly spec: Spec,
+    readonly definition: EntryDefinition,
     readonly recipe: Recipe,
   ) {}
 

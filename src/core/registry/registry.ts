@@ -66,7 +66,7 @@ export interface BuildContext {
 export type Recipe = (context: BuildContext) => unknown;
 
 /** One node of a container: a plain entry or one member of a family. */
-export interface Spec {
+export interface EntryDefinition {
   readonly name: string;
   readonly autoDispose: boolean;
   readonly recipe: Recipe;
@@ -82,10 +82,10 @@ interface FamilyOptions<A> extends EntryOptions {
 
 /** An entry that can be read: a provider, a notifier provider, or its `.notifier`. */
 export abstract class Readable<V> {
-  constructor(readonly spec: Spec) {}
+  constructor(readonly definition: EntryDefinition) {}
 
   get name(): string {
-    return this.spec.name;
+    return this.definition.name;
   }
 
   /** How this entry sees the value its node holds. */
@@ -103,8 +103,8 @@ export class Selector<V> {
     readonly pick: (value: unknown) => V,
   ) {}
 
-  get spec(): Spec {
-    return this.source.spec;
+  get definition(): EntryDefinition {
+    return this.source.definition;
   }
 
   project(raw: unknown): V {
@@ -117,7 +117,7 @@ export type Watchable<V> = Readable<V> | Selector<V>;
 /** Builds one entry differently, in the container it is given to. */
 export class Override {
   constructor(
-    readonly spec: Spec,
+    readonly definition: EntryDefinition,
     readonly recipe: Recipe,
   ) {}
 }
@@ -128,11 +128,11 @@ export class Provider<T> extends Readable<T> {
   }
 
   overrideWithValue(value: T): Override {
-    return new Override(this.spec, () => value);
+    return new Override(this.definition, () => value);
   }
 
   overrideWith(build: (ref: Ref<T>) => T): Override {
-    return new Override(this.spec, ({ ref }) => build(ref));
+    return new Override(this.definition, ({ ref }) => build(ref));
   }
 }
 
@@ -141,9 +141,9 @@ export class ControllerProvider<State, C extends object> extends Readable<State>
   readonly notifier: Readable<C>;
   readonly #recipeFor: (create: () => C) => Recipe;
 
-  constructor(spec: Spec, recipeFor: (create: () => C) => Recipe) {
-    super(spec);
-    this.notifier = new ControllerView<C>(spec);
+  constructor(definition: EntryDefinition, recipeFor: (create: () => C) => Recipe) {
+    super(definition);
+    this.notifier = new ControllerView<C>(definition);
     this.#recipeFor = recipeFor;
   }
 
@@ -153,11 +153,11 @@ export class ControllerProvider<State, C extends object> extends Readable<State>
 
   /** Fixes the state; the entry then has no controller. */
   overrideWithValue(state: State): Override {
-    return new Override(this.spec, (context) => valueCell(state, context));
+    return new Override(this.definition, (context) => valueCell(state, context));
   }
 
   overrideWith(create: () => C): Override {
-    return new Override(this.spec, this.#recipeFor(create));
+    return new Override(this.definition, this.#recipeFor(create));
   }
 }
 
@@ -179,7 +179,7 @@ export function provider<T>(
   build: (ref: Ref) => T,
   options?: EntryOptions,
 ): Provider<T> {
-  return new Provider(spec(name, ({ ref }) => build(ref), options));
+  return new Provider(definition(name, ({ ref }) => build(ref), options));
 }
 
 /** One member per argument, told apart by `key` (by default the argument as JSON). */
@@ -198,7 +198,10 @@ export function notifierProvider<S, N extends Notifier<S>>(
   create: () => N & Notifier<S>,
   options?: EntryOptions,
 ): NotifierProvider<S, N> {
-  return new ControllerProvider<S, N>(spec(name, notifierRecipe(create), options), notifierRecipe);
+  return new ControllerProvider<S, N>(
+    definition(name, notifierRecipe(create), options),
+    notifierRecipe,
+  );
 }
 
 export function notifierFamily<A, S, N extends Notifier<S>>(
@@ -217,7 +220,7 @@ export function asyncNotifierProvider<S, N extends AsyncNotifier<S>>(
   options?: EntryOptions,
 ): AsyncNotifierProvider<S, N> {
   return new ControllerProvider<AsyncValue<S>, N>(
-    spec(name, asyncNotifierRecipe(create), options),
+    definition(name, asyncNotifierRecipe(create), options),
     asyncNotifierRecipe,
   );
 }
@@ -240,7 +243,11 @@ function asyncNotifierRecipe<S>(create: () => AsyncNotifier<S>): Recipe {
   return (context) => startAsyncNotifier(create(), context);
 }
 
-function spec(name: string, recipe: Recipe, options: EntryOptions | undefined): Spec {
+function definition(
+  name: string,
+  recipe: Recipe,
+  options: EntryOptions | undefined,
+): EntryDefinition {
   return { name, recipe, autoDispose: options?.autoDispose ?? false };
 }
 
