@@ -93,6 +93,7 @@ class Container implements ScopeOwner {
   invalidateNode(node: Node): void {
     this.#assertNotBuilding(`${node.definition.name} was invalidated`);
     if (node.stale) return;
+    node.invalidated = true;
     this.#expire(node);
     if (node.isWatched) this.#rebuilds.push(node);
     else this.#checkUnused(node); // an auto-disposed one then leaves the container
@@ -143,14 +144,22 @@ class Container implements ScopeOwner {
     const scope = new Scope(this, node);
     const previous = node.result?.ok ? node.result.value : undefined;
     const published = (): void => this.#published(node);
+    const invalidated = node.invalidated;
     node.scope = scope;
     node.stale = false;
+    node.invalidated = false;
     node.building = true;
     this.#building.push(node);
     try {
       node.result = {
         ok: true,
-        value: node.recipe({ name: node.definition.name, ref: scope, previous, published }),
+        value: node.recipe({
+          name: node.definition.name,
+          ref: scope,
+          previous,
+          published,
+          invalidated,
+        }),
       };
     } catch (error) {
       node.result = { ok: false, error };

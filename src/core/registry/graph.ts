@@ -25,6 +25,8 @@ export class Node {
   scope: Scope | undefined;
   stale = true;
   building = false;
+  /** Made stale by invalidation since its last build. */
+  invalidated = false;
   readonly dependents = new Set<Edge>();
   readonly subscriptions = new Set<Subscription>();
 

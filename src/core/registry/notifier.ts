@@ -131,7 +131,7 @@ export function startAsyncNotifier<S>(
   const cell = new NotifierCell<AsyncValue<S>>(context, notifier);
   attach(notifier, cell);
   const previous = context.previous as NotifierCell<AsyncValue<S>> | undefined;
-  cell.state = asyncLoading(previous?.state);
+  cell.state = asyncLoading(previous?.state, context.invalidated);
   run(notifier);
   return cell;
 }

@@ -502,14 +502,18 @@ describe('asynchronous notifiers', () => {
   it('goes from loading to data, and future settles with the data', async () => {
     const { entry, builds } = loaderEntry('feedProvider');
     const container = createContainer();
-    expect(container.read(entry)).toEqual({ status: 'loading', hasValue: false });
+    expect(container.read(entry)).toEqual({
+      status: 'loading',
+      hasValue: false,
+      refreshing: false,
+    });
 
     builds[0]?.resolve('articles');
     await expect(container.read(entry.notifier).future).resolves.toBe('articles');
     expect(container.read(entry)).toEqual(asyncData('articles'));
   });
 
-  it('keeps the previous data while a rebuild loads and after it fails', async () => {
+  it('keeps the previous data while an invalidated rebuild refreshes, and after it fails', async () => {
     const { entry, builds } = loaderEntry('feedProvider');
     const container = createContainer();
     const states = recordChanges<AsyncValue<string>>(container, entry);
@@ -522,12 +526,12 @@ describe('asynchronous notifiers', () => {
     await expect(container.read(entry.notifier).future).rejects.toBe(failure);
     expect(states.map(([, next]) => next)).toEqual([
       asyncData('first'),
-      { status: 'loading', value: 'first', hasValue: true },
+      { status: 'loading', value: 'first', hasValue: true, refreshing: true },
       { status: 'error', error: failure, value: 'first', hasValue: true },
     ]);
   });
 
-  it('reloads when a watched entry changes', async () => {
+  it('reloads, not refreshing, when a watched entry changes', async () => {
     const query = counterEntry('queryProvider');
     class Results extends AsyncNotifier<string> {
       async build(): Promise<string> {
@@ -544,7 +548,7 @@ describe('asynchronous notifiers', () => {
     await settle();
     expect(states.map(([, next]) => next)).toEqual([
       asyncData('page 0'),
-      asyncLoading(asyncData('page 0')),
+      { status: 'loading', value: 'page 0', hasValue: true, refreshing: false },
       asyncData('page 2'),
     ]);
   });

@@ -60,6 +60,8 @@ export interface BuildContext {
   readonly previous: unknown;
   /** Tells the container that the value changed in place (a notifier's new state). */
   readonly published: () => void;
+  /** This build was asked for by invalidation, not by a change of what the last one watched. */
+  readonly invalidated: boolean;
 }
 
 /** Makes the value of one build. */
