@@ -7,10 +7,11 @@ import { applyTheme } from './core/theme/apply_theme';
 import { pureBlackProvider } from './core/theme/pure_black_controller';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { useBrightness } from './core/theme/use_brightness';
+import { SnackBarHost } from './core/widgets/snack_bar';
 import { StorageNotice } from './core/widgets/storage_notice';
 import './core/theme/base.css';
 
-/** The root of the screen tree: theme, router and the one-time storage notice. */
+/** The root of the screen tree: theme, router, snack bars and the one-time storage notice. */
 export function QuillaneApp() {
   const light = AppTheme.light();
   const pureBlack = useWatch(pureBlackProvider);
@@ -30,6 +31,7 @@ export function QuillaneApp() {
   return (
     <>
       <RouterProvider router={router} />
+      <SnackBarHost />
       <StorageNotice />
     </>
   );
