@@ -30,8 +30,7 @@ describeInChromium('onboarding of a new user', () => {
   const checkbox = (name: string) => page.getByRole('checkbox', { name, exact: true });
   const startButton = () => page.locator('.onboarding-page__start');
   const preselected = ['G1', 'Folha de S.Paulo', 'BBC News Brasil', 'Tecmundo'];
-  const homeMessage =
-    'As notícias, as coleções e a exploração ainda não chegaram a esta versão do Lirvo.';
+  const feedPage = () => page.locator('.feed-page');
 
   it('offers the catalog with four outlets checked, and asks for one when none is', async () => {
     await page.goto(suite.url + '/');
@@ -58,9 +57,9 @@ describeInChromium('onboarding of a new user', () => {
     await startButton().tap();
 
     await page.waitForURL((url) => url.pathname === '/');
-    await page.getByText(homeMessage).waitFor();
+    await feedPage().waitFor();
     await page.reload();
-    await page.getByText(homeMessage).waitFor();
+    await feedPage().waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await page.goto(suite.url + '/onboarding');
     await page.waitForURL((url) => url.pathname === '/');

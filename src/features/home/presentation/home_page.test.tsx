@@ -9,7 +9,7 @@ import { useAppNavigation } from '../../../core/router/layer_stack';
 import { systemBackButtonProvider } from '../../../data/providers/providers';
 import type { SystemBackButton } from '../../../data/services/system/platform_system_back_button';
 import { homeTabProvider } from '../../explore/application/explore_controller';
-import { HomePage, HomeShell } from './home_page';
+import { HomeShell } from './home_page';
 import type { HomeTab } from './home_tabs';
 
 class Flag extends Notifier<boolean> {
@@ -44,14 +44,14 @@ function Opener() {
   return <button onClick={() => navigation.push(AppRoutes.article('a1'))}>abrir artigo</button>;
 }
 
-function renderHome(tabs: readonly HomeTab[] | undefined) {
+function renderHome(tabs: readonly HomeTab[]) {
   const back = fakeBackButton();
   const container = createContainer({
     overrides: [systemBackButtonProvider.overrideWithValue(back.button)],
   });
   const router = createAppRouter({
     routes: [
-      { path: '/', Screen: () => (tabs ? <HomeShell tabs={tabs} /> : <HomePage />) },
+      { path: '/', Screen: () => <HomeShell tabs={tabs} /> },
       { path: '/article/:id', Screen: ({ params }) => <p>artigo {params.id}</p> },
     ],
     isOnboardingDone: () => true,
@@ -90,14 +90,11 @@ const navButton = (name: string) => screen.getByRole('tab', { name });
 const bar = () => screen.getByRole('tablist', { hidden: true }).parentElement!;
 
 describe('HomeShell', () => {
-  it('says so plainly while no page exists yet', async () => {
-    const { back } = renderHome(undefined);
-    expect(
-      await screen.findByText(
-        'As notícias, as coleções e a exploração ainda não chegaram a esta versão do Lirvo.',
-      ),
-    ).toBeInTheDocument();
-    expect(screen.queryByRole('tablist')).not.toBeInTheDocument();
+  it('shows a lone feed page without a bar, and leaves the app on back', async () => {
+    const { tabs } = threeTabs();
+    const { back } = renderHome([tabs[1]!]);
+    await screen.findByText('página notícias');
+    expect(screen.queryByRole('tablist', { hidden: true })).not.toBeInTheDocument();
     await back.press();
     expect(back.button.exitApp).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,6 @@ import { useLocation } from 'react-router';
 import { useListen, useRead, useWatch } from '../../../core/registry/react';
 import { provider } from '../../../core/registry/registry';
 import { AppRoutes } from '../../../core/router/app_routes';
-import { EmptyStateView } from '../../../core/widgets/empty_state_view';
 import { systemBackButtonProvider } from '../../../data/providers/providers';
 import { homeTabProvider } from '../../explore/application/explore_controller';
 import { HomeNavBar } from './home_nav_bar';
@@ -18,15 +17,7 @@ export function HomePage() {
 
 /** The home screen over the given pages: a pager with the floating navigation bar. */
 export function HomeShell({ tabs }: { tabs: readonly HomeTab[] }) {
-  useHomeBack(tabs);
-  if (tabs.length === 0) {
-    return (
-      <EmptyStateView
-        icon="newspaper"
-        message="As notícias, as coleções e a exploração ainda não chegaram a esta versão do Lirvo."
-      />
-    );
-  }
+  useHomeBack();
   return <HomeTabPages tabs={tabs} />;
 }
 
@@ -38,6 +29,8 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
   const current = tabs[position]!;
   const barVisible = useWatch(current.barVisible ?? alwaysShownProvider);
   const pager = useRef<HomePagerHandle>(null);
+  // A bar with a single button would lead nowhere.
+  const hasBar = tabs.length > 1;
 
   useListen(homeTabProvider, (_, index) => pager.current?.animateTo(positionOf(tabs, index)));
 
@@ -49,18 +42,20 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
         initialPage={position}
         onPageChanged={(page) => controller.show(tabs[page]!.index)}
       />
-      <div
-        className="home-page__bar"
-        data-visible={barVisible}
-        inert={!barVisible}
-        aria-hidden={!barVisible}
-      >
-        <HomeNavBar
-          tabs={tabs}
-          current={current.index}
-          onSelect={(index) => controller.show(index)}
-        />
-      </div>
+      {hasBar && (
+        <div
+          className="home-page__bar"
+          data-visible={barVisible}
+          inert={!barVisible}
+          aria-hidden={!barVisible}
+        >
+          <HomeNavBar
+            tabs={tabs}
+            current={current.index}
+            onSelect={(index) => controller.show(index)}
+          />
+        </div>
+      )}
     </div>
   );
 }
@@ -75,17 +70,16 @@ function positionOf(tabs: readonly HomeTab[], index: number): number {
 
 /**
  * While the home shell is the top screen, the system back returns to the feed from the other
- * tabs and closes the app from the feed, or when there is no feed page to return to.
+ * tabs and closes the app from the feed.
  */
-function useHomeBack(tabs: readonly HomeTab[]): void {
+function useHomeBack(): void {
   const backButton = useRead(systemBackButtonProvider);
   const controller = useRead(homeTabProvider.notifier);
   const tab = useWatch(homeTabProvider);
   const onTop = useLocation().pathname === AppRoutes.home;
-  const hasFeed = tabs.some((each) => each.index === feedTabIndex);
 
   const onBack = useEffectEvent(() => {
-    if (tab === feedTabIndex || !hasFeed) backButton.exitApp();
+    if (tab === feedTabIndex) backButton.exitApp();
     else controller.show(feedTabIndex);
   });
   useEffect(() => {

@@ -1,6 +1,8 @@
 import type { MaterialSymbol } from 'material-symbols';
 import type { ComponentType } from 'react';
 import type { Watchable } from '../../../core/registry/registry';
+import { feedControlsVisibleProvider } from '../../feed/application/feed_controls_visible';
+import { FeedPage } from '../../feed/presentation/feed_page';
 
 /** One page of the home shell, with its button in the navigation bar. */
 export interface HomeTab {
@@ -17,8 +19,15 @@ export interface HomeTab {
 export const feedTabIndex = 1;
 
 /**
- * The pages of the home shell, in index order. Collections ("Coleções", bookmarks), the feed
- * ("Notícias", article, bar shown with the feed's controls) and explore ("Explorar", explore)
- * join as their screens are built.
+ * The pages of the home shell, in index order. Collections ("Coleções", bookmarks) and explore
+ * ("Explorar", explore) join as their screens are built.
  */
-export const homeTabs: readonly HomeTab[] = [];
+export const homeTabs: readonly HomeTab[] = [
+  {
+    index: feedTabIndex,
+    label: 'Notícias',
+    icon: 'article',
+    Page: FeedPage,
+    barVisible: feedControlsVisibleProvider,
+  },
+];

@@ -1,0 +1,135 @@
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import {
+  collectPageErrors,
+  describeInChromium,
+  newPhoneContext,
+  serveFixtures,
+  startPreviewServer,
+  useChromiumSuite,
+  type FixtureAnswer,
+} from './harness';
+import { feedFixtures, feedUrlOf, photoUrl, preselectedOutlets } from './feed_fixtures';
+import { swipeUp } from './gestures';
+
+// G1 publishes a run; the other outlets' news of the same hour breaks it up.
+const feeds = {
+  G1: [
+    { title: 'G1: primeira', minutesAgo: 1, image: photoUrl },
+    { title: 'G1: segunda', minutesAgo: 2 },
+    { title: 'G1: terceira', minutesAgo: 3, image: photoUrl },
+    { title: 'G1: quarta', minutesAgo: 4 },
+  ],
+  'Folha de S.Paulo': [{ title: 'Folha: única', minutesAgo: 6 }],
+  'BBC News Brasil': [{ title: 'BBC: única', minutesAgo: 8, image: photoUrl }],
+  Tecmundo: [{ title: 'Tecmundo: única', minutesAgo: 9 }],
+};
+const interleaved = [
+  'G1: primeira',
+  'Folha: única',
+  'G1: segunda',
+  'BBC: única',
+  'G1: terceira',
+  'Tecmundo: única',
+  'G1: quarta',
+];
+
+describeInChromium('the feed', () => {
+  const suite = useChromiumSuite(startPreviewServer);
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let fixtures: Record<string, FixtureAnswer>;
+
+  beforeEach(async () => {
+    context = await newPhoneContext(suite.browser);
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    fixtures = {};
+    await serveFixtures(page, fixtures);
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  const shownPage = () => page.locator('.feed-pager__page[aria-hidden="false"]');
+  const shownTitle = () => shownPage().locator('.article-card__title').textContent();
+
+  async function finishOnboarding(): Promise<void> {
+    await page.goto(suite.url + '/');
+    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
+    await page.locator('.onboarding-page__start').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+  }
+
+  /** Swipes up and waits until the pager rests on `index`. */
+  async function swipeTo(index: number): Promise<void> {
+    await swipeUp(page);
+    await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
+  }
+
+  it('shows the outlets interleaved after the weather, saves, and keeps them for the next start', async () => {
+    Object.assign(fixtures, feedFixtures(feeds));
+    await finishOnboarding();
+
+    await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
+    const titles: string[] = [];
+    for (let index = 1; index <= interleaved.length; index++) {
+      await swipeTo(index);
+      titles.push((await shownTitle()) ?? '');
+      if (index === 2) {
+        await shownPage().locator('.article-card').dblclick();
+        await page.getByRole('status').getByText('Salvo').waitFor();
+        await shownPage().getByRole('img', { name: 'Salvo' }).waitFor();
+      }
+    }
+    expect(titles).toEqual(interleaved);
+
+    await swipeTo(interleaved.length + 1);
+    await shownPage().getByText('Você está em dia').waitFor();
+    await shownPage().getByRole('button', { name: 'Atualizar' }).waitFor();
+
+    // The next start shows what is stored while the refresh is still waiting for the outlets.
+    const held = await holdFeedRequests(page);
+    await page.reload();
+    await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
+    await page.locator('.feed-page__refreshing').waitFor();
+    await swipeTo(1);
+    expect(await shownTitle()).toBe(interleaved[0]);
+    await swipeTo(2);
+    expect(await shownTitle()).toBe(interleaved[1]);
+    expect(await shownPage().getByRole('img', { name: 'Salvo' }).count()).toBe(1);
+    held.release();
+    await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('says "Sem conexão" when no outlet answers, and recovers on "Tentar de novo"', async () => {
+    await finishOnboarding();
+    await page.getByText('Sem conexão').waitFor();
+    await page
+      .getByText('Não deu para buscar as notícias. Confira sua internet e tente de novo.')
+      .waitFor();
+
+    Object.assign(fixtures, feedFixtures(feeds));
+    await page.getByRole('button', { name: 'Tentar de novo' }).tap();
+    await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
+    await swipeTo(1);
+    expect(await shownTitle()).toBe(interleaved[0]);
+    expect(await page.getByText('Offline').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Keeps the outlets' feeds from answering until `release`; everything else goes through. */
+async function holdFeedRequests(page: Page): Promise<{ release: () => void }> {
+  const feedUrls = new Set(preselectedOutlets.map(feedUrlOf));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__relay?*', async (route: Route) => {
+    const target = new URL(route.request().url()).searchParams.get('url') ?? '';
+    if (feedUrls.has(target)) await released;
+    await route.fallback();
+  });
+  return { release };
+}

@@ -1,0 +1,39 @@
+import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
+import { Browser, type BrowserPlugin } from '@capacitor/browser';
+import type { Article } from '../../models/article';
+
+/** What the app does with an article's address outside its own screens. */
+export interface ArticleActions {
+  /** Opens the article's page in a browser; false when it could not. */
+  open(article: Article): Promise<boolean>;
+}
+
+export class PlatformArticleActions implements ArticleActions {
+  constructor(
+    private readonly _browser: Pick<BrowserPlugin, 'open'> = Browser,
+    private readonly _launcher: Pick<AppLauncherPlugin, 'openUrl'> = AppLauncher,
+  ) {}
+
+  /** In a browser view inside the app, else in whatever app handles the address. */
+  async open(article: Article): Promise<boolean> {
+    const url = webAddress(article.link);
+    if (!url) return false;
+    try {
+      await this._browser.open({ url });
+      return true;
+    } catch {
+      try {
+        return (await this._launcher.openUrl({ url })).completed;
+      } catch {
+        return false;
+      }
+    }
+  }
+}
+
+/** Only web pages are opened: a feed's link can name any scheme. */
+function webAddress(link: string): string | undefined {
+  if (!URL.canParse(link)) return undefined;
+  const url = new URL(link);
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}

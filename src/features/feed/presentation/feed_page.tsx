@@ -1,0 +1,267 @@
+import { useEffect, useRef, useState } from 'react';
+import { useContainer, useListen, useRead, useWatch } from '../../../core/registry/react';
+import type { AsyncValue } from '../../../core/registry/registry';
+import { useAppNavigation } from '../../../core/router/layer_stack';
+import {
+  CircularProgressIndicator,
+  LinearProgressIndicator,
+} from '../../../core/widgets/progress_indicator';
+import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/snack_bar';
+import type { Article } from '../../../data/models/article';
+import { Source } from '../../../data/models/source';
+import { articleActionsProvider, hapticsProvider } from '../../../data/providers/providers';
+import { imageCacheProvider } from '../../../data/services/image/article_image_provider';
+import { WeatherCard } from '../../weather/presentation/weather_card';
+import { feedControllerProvider, type FeedState } from '../application/feed_controller';
+import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
+import { feedSettingsProvider } from '../application/feed_settings';
+import { swipeHintProvider } from '../application/swipe_hint';
+import { ArticleCard } from './article_card';
+import { cardImageWidth } from './card_image_width';
+import { FeedMessageView, CaughtUpCard } from './feed_message_view';
+import { FeedPager, type FeedPagerHandle } from './feed_pager';
+import { FeedPill } from './feed_pill';
+import { FeedTopBar } from './feed_top_bar';
+import { placeAfterChange } from './feed_list_change';
+import { Reveal } from './reveal';
+import { SwipeHint } from './swipe_hint';
+import { useAutoHidingControls } from './use_auto_hiding_controls';
+import './feed_page.css';
+
+/** The feed's snack bars float above the home shell's navigation bar. */
+const snackBarMargins = { left: 24, right: 24, bottom: 112 };
+/** The current card and the three after it are prepared ahead of the swipe. */
+const lookAhead = 4;
+
+/** The app's main screen: the feed's cards, one at a time, with the controls floating over them. */
+export function FeedPage() {
+  const container = useContainer();
+  const feed = useWatch(feedControllerProvider);
+  const controller = useRead(feedControllerProvider.notifier);
+  const textScale = useWatch(feedSettingsProvider.select((settings) => settings.textSize.scale));
+  const autoHide = useWatch(feedSettingsProvider.select((settings) => settings.autoHideControls));
+  const haptics = useRead(hapticsProvider);
+  const articleActions = useRead(articleActionsProvider);
+  const navigation = useAppNavigation();
+  const pager = useRef<FeedPagerHandle>(null);
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const controls = useAutoHidingControls(autoHide);
+
+  const articles = feed.value?.articles ?? [];
+  const currentArticle = articles[currentIndex];
+  const shown = controls.visible || !currentArticle;
+
+  const prepareAround = (index: number) => {
+    controller.prepareAround(index);
+    const list = container.read(feedControllerProvider).value?.articles;
+    if (!list) return;
+    const end = Math.min(list.length, index + lookAhead);
+    const width = cardImageWidth();
+    const cache = container.read(imageCacheProvider);
+    // The card on screen loads its own picture; the next ones are fetched ahead of the swipe.
+    for (let position = index + 1; position < end; position++) {
+      const imageUrl = list[position]?.imageUrl;
+      if (imageUrl) cache.load(imageUrl, width).catch(() => undefined);
+    }
+  };
+
+  useListen(feedControllerProvider, (previous, next) => {
+    const place = placeAfterChange(previous?.value?.articles, next.value?.articles, currentIndex);
+    if (!place) return;
+    if (place.target !== currentIndex) {
+      pager.current?.jumpTo(place.target);
+      setCurrentIndex(place.target);
+    }
+    if (place.arrived && !place.arrived.isWeather) markSeen(place.arrived.id);
+    prepareAround(place.target);
+  });
+
+  useListen(
+    feedSettingsProvider.select((settings) => settings.autoHideControls),
+    (_, next) => controls.show(next),
+  );
+
+  const controlsVisible = useRead(feedControlsVisibleProvider.notifier);
+  useEffect(() => controlsVisible.set(shown), [controlsVisible, shown]);
+
+  useEffect(() => {
+    prepareAround(0);
+    // Once, for the first card; later calls follow the pager.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const markSeen = (id: string) => {
+    // A seen mark that fails to reach the database only shows the card as new once more.
+    controller.markSeen(id).catch(() => undefined);
+  };
+
+  const showSnackBar = (message: SnackBarMessage) =>
+    container.read(snackBarProvider.notifier).show({ ...message, margins: snackBarMargins });
+
+  const onPageChanged = (index: number) => {
+    haptics.selectionClick();
+    setCurrentIndex(index);
+    if (index > 0) container.read(swipeHintProvider.notifier).dismiss();
+    prepareAround(index);
+    const article = articles[index];
+    if (article && !article.isWeather) markSeen(article.id);
+  };
+
+  const onLongPress = () => {
+    haptics.selectionClick();
+    controls.toggle();
+  };
+
+  const onDoubleTap = (article: Article) => {
+    if (article.saved) return;
+    controller.toggleSaved(article.id).catch(() => undefined);
+    showSnackBar({ text: 'Salvo', durationMs: 4000 });
+  };
+
+  const refresh = () => void controller.refresh();
+
+  const body = () => {
+    if (feed.status === 'error') {
+      return (
+        <FeedMessageView
+          icon="error"
+          title="Algo deu errado"
+          message="Não foi possível carregar as notícias."
+          actionLabel="Tentar de novo"
+          actionIcon="refresh"
+          onAction={() => container.invalidate(feedControllerProvider)}
+        />
+      );
+    }
+    if (!feed.hasValue || (feed.status === 'loading' && !feed.refreshing))
+      return <CenteredSpinner />;
+    return (
+      <FeedBody
+        state={feed.value!}
+        pagerRef={pager}
+        renderPage={(index) => {
+          const state = feed.value!;
+          const article = state.articles[index];
+          if (!article) return <CaughtUpCard onRefresh={refresh} empty={!state.hasNews} />;
+          if (article.isWeather) {
+            return (
+              <WeatherCard
+                textScale={textScale}
+                onOpen={() => navigation.push('/weather')}
+                onLongPress={onLongPress}
+              />
+            );
+          }
+          return (
+            <ArticleCard
+              article={article}
+              source={state.sources.get(article.sourceId) ?? placeholderSource(article.sourceId)}
+              textScale={textScale}
+              onTap={() => void articleActions.open(article)}
+              onDoubleTap={() => onDoubleTap(article)}
+              onLongPress={onLongPress}
+            />
+          );
+        }}
+        onPageChanged={onPageChanged}
+        onRefresh={refresh}
+      />
+    );
+  };
+
+  return (
+    <div className="feed-page">
+      {body()}
+      <div className="feed-page__controls">
+        <Reveal visible={shown} offset={-12}>
+          <FeedTopBar />
+          {feed.hasValue && <OfflinePill state={feed.value!} />}
+        </Reveal>
+      </div>
+      <RefreshIndicator feed={feed} />
+    </div>
+  );
+}
+
+function FeedBody({
+  state,
+  pagerRef,
+  renderPage,
+  onPageChanged,
+  onRefresh,
+}: {
+  readonly state: FeedState;
+  readonly pagerRef: React.Ref<FeedPagerHandle>;
+  readonly renderPage: (index: number) => React.ReactNode;
+  readonly onPageChanged: (index: number) => void;
+  readonly onRefresh: () => void;
+}) {
+  const showSwipeHint = useWatch(swipeHintProvider);
+  if (state.sources.size === 0) {
+    return (
+      <FeedMessageView
+        icon="rss_feed"
+        title="Nenhuma fonte ativa"
+        message="Ative ou adicione fontes para montar o seu feed."
+      />
+    );
+  }
+  if (!state.hasNews && state.refreshing) return <CenteredSpinner />;
+  if (!state.hasNews && state.offline) {
+    return (
+      <FeedMessageView
+        icon="cloud_off"
+        title="Sem conexão"
+        message="Não deu para buscar as notícias. Confira sua internet e tente de novo."
+        actionLabel="Tentar de novo"
+        actionIcon="refresh"
+        onAction={onRefresh}
+      />
+    );
+  }
+  const articles = state.articles;
+  return (
+    <div className="feed-page__pager">
+      <FeedPager
+        ref={pagerRef}
+        count={articles.length + 1}
+        pageKey={(index) => articles[index]?.id ?? ' caught up'}
+        renderPage={renderPage}
+        onPageSettled={onPageChanged}
+      />
+      {showSwipeHint && articles.length > 1 && <SwipeHint />}
+    </div>
+  );
+}
+
+/** Over the cards only: without news the full "Sem conexão" view says it already. */
+function OfflinePill({ state }: { readonly state: FeedState }) {
+  if (!state.offline || !state.hasNews || state.sources.size === 0) return null;
+  return (
+    <div className="feed-page__pill">
+      <FeedPill icon="cloud_off" text="Offline" />
+    </div>
+  );
+}
+
+function RefreshIndicator({ feed }: { readonly feed: AsyncValue<FeedState> }) {
+  if (!feed.hasValue || !feed.value!.refreshing || feed.value!.articles.length === 0) return null;
+  return (
+    <div className="feed-page__refreshing">
+      <LinearProgressIndicator height={2} />
+    </div>
+  );
+}
+
+function CenteredSpinner() {
+  return (
+    <div className="feed-page__centered">
+      <CircularProgressIndicator />
+    </div>
+  );
+}
+
+/** Stands in for a source the last load did not see, so its card can still be drawn. */
+function placeholderSource(id: string): Source {
+  return new Source({ id, name: '', feedUrl: '', siteUrl: '', enabled: true });
+}
