@@ -51,6 +51,11 @@ export function FeedPage() {
   const currentArticle = articles[currentIndex];
   const shown = controls.visible || !currentArticle;
 
+  const markSeen = (id: string) => {
+    // A seen mark that fails to reach the database only shows the card as new once more.
+    controller.markSeen(id).catch(() => undefined);
+  };
+
   const prepareAround = (index: number) => {
     controller.prepareAround(index);
     const list = container.read(feedControllerProvider).value?.articles;
@@ -89,11 +94,6 @@ export function FeedPage() {
     // Once, for the first card; later calls follow the pager.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const markSeen = (id: string) => {
-    // A seen mark that fails to reach the database only shows the card as new once more.
-    controller.markSeen(id).catch(() => undefined);
-  };
 
   const showSnackBar = (message: SnackBarMessage) =>
     container.read(snackBarProvider.notifier).show({ ...message, margins: snackBarMargins });
