@@ -24,6 +24,9 @@ export interface ArticleChanges {
   readonly sourceName?: string;
 }
 
+/** The id of the weather card at the head of the feed; no stored article has it. */
+export const weatherArticleId = 'weather';
+
 export class Article implements ArticleFields {
   readonly id: string;
   readonly sourceId: string;
@@ -55,6 +58,11 @@ export class Article implements ArticleFields {
     this.audioUrl = fields.audioUrl;
     this.audioSeconds = fields.audioSeconds;
     this.sourceName = fields.sourceName;
+  }
+
+  /** The feed's weather card, which stands for no stored article. */
+  get isWeather(): boolean {
+    return this.id === weatherArticleId;
   }
 
   /** A copy with the given values; an absent or undefined value keeps the current one. */
