@@ -9,10 +9,13 @@ import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { useBrightness } from './core/theme/use_brightness';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { StorageNotice } from './core/widgets/storage_notice';
+import { appWakeLockProvider } from './features/feed/application/wake_lock';
 import './core/theme/base.css';
 
 /** The root of the screen tree: theme, router, snack bars and the one-time storage notice. */
 export function QuillaneApp() {
+  // Watched for the whole run, so keep-screen-on holds on every screen.
+  useWatch(appWakeLockProvider);
   const light = AppTheme.light();
   const pureBlack = useWatch(pureBlackProvider);
   const dark = AppTheme.dark(pureBlack);

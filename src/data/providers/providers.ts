@@ -21,9 +21,16 @@ import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
 import { PageImageFinder } from '../services/image/page_image_finder';
 import {
+  PlatformArticleActions,
+  type ArticleActions,
+} from '../services/system/platform_article_actions';
+import { PlatformHaptics, type HapticFeedback } from '../services/system/platform_haptics';
+import { PlatformScreenWakeLock } from '../services/system/platform_screen_wake_lock';
+import {
   PlatformSystemBackButton,
   type SystemBackButton,
 } from '../services/system/platform_system_back_button';
+import type { ScreenWakeLock } from '../services/system/screen_wake_lock';
 import { InmetAlertService } from '../services/weather/inmet_alerts';
 import { DeviceLocationService, type LocationService } from '../services/weather/location_service';
 import { OpenMeteoWeatherService, type WeatherService } from '../services/weather/weather_service';
@@ -117,6 +124,11 @@ export const systemBackButtonProvider = provider<SystemBackButton>(
   () => PlatformSystemBackButton,
 );
 
+export const screenWakeLockProvider = provider<ScreenWakeLock>(
+  'screenWakeLockProvider',
+  () => new PlatformScreenWakeLock(),
+);
+
 export const weatherServiceProvider = provider<WeatherService>('weatherServiceProvider', (ref) => {
   const httpFetcher = ref.watch(httpFetcherProvider);
   return new OpenMeteoWeatherService(
@@ -130,4 +142,14 @@ export const weatherServiceProvider = provider<WeatherService>('weatherServicePr
 export const locationServiceProvider = provider<LocationService>(
   'locationServiceProvider',
   () => new DeviceLocationService(),
+);
+
+export const hapticsProvider = provider<HapticFeedback>(
+  'hapticsProvider',
+  () => new PlatformHaptics(),
+);
+
+export const articleActionsProvider = provider<ArticleActions>(
+  'articleActionsProvider',
+  () => new PlatformArticleActions(),
 );
