@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { articleImageProvider } from '../../data/services/image/article_image_provider';
 import { useWatch } from '../registry/react';
 import { cssColor } from '../utils/css_color';
+import { initialOf } from '../utils/initial_of';
 import { sourceColor } from '../utils/source_color';
 import './source_avatar.css';
 
@@ -13,8 +14,6 @@ export interface SourceAvatarProps {
   /** The diameter in CSS pixels: 22 inline, 40 in list rows, 48 and 56 in headers. */
   readonly size: number;
 }
-
-const graphemes = new Intl.Segmenter('pt-BR', { granularity: 'grapheme' });
 
 /**
  * A source's round avatar: its icon, or its first character on its own colour. Hidden from
@@ -71,10 +70,4 @@ function AvatarIcon(props: { url: string; width: number; fallback: ReactNode }) 
       )}
     </>
   );
-}
-
-/** The first user-perceived character of the trimmed name, so an emoji or accent stays whole. */
-function initialOf(name: string): string {
-  const first = graphemes.segment(name.trim())[Symbol.iterator]().next();
-  return first.done ? '?' : first.value.segment.toLocaleUpperCase('pt-BR');
 }

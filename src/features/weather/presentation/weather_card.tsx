@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { formatTimeAgo } from '../../../core/utils/time_ago';
 import { Icon } from '../../../core/widgets/icon';
+import { useCardGestures } from '../../../core/widgets/use_card_gestures';
 import { locationServiceProvider } from '../../../data/providers/providers';
 import type { WeatherAlert } from '../../../data/services/weather/weather_models';
 import {
@@ -11,7 +12,6 @@ import {
   weatherSummary,
 } from '../../../data/services/weather/weather_text';
 import { weatherControllerProvider, type WeatherState } from '../application/weather_controller';
-import { useLongPress } from './use_long_press';
 import { useWeatherLocationPicker } from './weather_location_picker';
 import {
   Spinner,
@@ -36,7 +36,7 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
   const { report } = state;
   const container = useContainer();
   const [pickerSheet, showWeatherLocationPicker] = useWeatherLocationPicker();
-  const press = useLongPress({ onTap: report ? onOpen : undefined, onLongPress });
+  const press = useCardGestures({ onTap: report ? onOpen : undefined, onLongPress });
   const now = new Date();
 
   const controller = () => container.read(weatherControllerProvider.notifier);
