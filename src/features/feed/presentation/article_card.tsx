@@ -1,0 +1,111 @@
+import { useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { formatTimeAgo } from '../../../core/utils/time_ago';
+import { Icon } from '../../../core/widgets/icon';
+import { SourceAvatar } from '../../../core/widgets/source_avatar';
+import { useCardGestures } from '../../../core/widgets/use_card_gestures';
+import type { Article } from '../../../data/models/article';
+import type { Source } from '../../../data/models/source';
+import { ArticleBody } from './article_body';
+import './article_card.css';
+
+export interface ArticleCardProps {
+  readonly article: Article;
+  readonly source: Source;
+  /** Multiplies the title's 29 and the summary's 18 pixels. */
+  readonly textScale: number;
+  readonly onTap: () => void;
+  readonly onDoubleTap: () => void;
+  readonly onLongPress: () => void;
+}
+
+/** One article filling the feed's page: source, title, picture and summary. */
+export function ArticleCard(props: ArticleCardProps) {
+  const { article, source, textScale, onTap, onDoubleTap, onLongPress } = props;
+  // Each double tap mounts a new burst, which plays its animation from the start.
+  const [bursts, setBursts] = useState(0);
+  const gestures = useCardGestures({
+    onTap,
+    onDoubleTap: () => {
+      setBursts((count) => count + 1);
+      onDoubleTap();
+    },
+    onLongPress,
+  });
+  const scale = { '--card-text-scale': textScale } as CSSProperties;
+  return (
+    <article
+      className="article-card"
+      data-article-id={article.id}
+      style={scale}
+      tabIndex={0}
+      onKeyDown={enterOpens(onTap)}
+      {...gestures}
+    >
+      <_Content article={article} source={source} textScale={textScale} />
+      {bursts > 0 && <_SaveBurst key={bursts} />}
+    </article>
+  );
+}
+
+interface ContentProps {
+  readonly article: Article;
+  readonly source: Source;
+  readonly textScale: number;
+}
+
+/** Room for the podcast and translation badges is under the source row. */
+function _Content({ article, source, textScale }: ContentProps) {
+  return (
+    <div className="article-card__content">
+      <_SourceRow source={source} publishedAt={article.publishedAt} saved={article.saved} />
+      <h2 className="article-card__title">{article.title}</h2>
+      <ArticleBody
+        article={article}
+        source={source}
+        summary={article.summary}
+        textScale={textScale}
+      />
+    </div>
+  );
+}
+
+function _SourceRow(props: {
+  readonly source: Source;
+  readonly publishedAt: Date;
+  readonly saved: boolean;
+}) {
+  const { source } = props;
+  return (
+    <div className="article-card__source-row">
+      <SourceAvatar sourceKey={source.id} name={source.name} iconUrl={source.iconUrl} size={22} />
+      <span className="article-card__source-name">{source.name}</span>
+      <span className="article-card__dot" aria-hidden="true">
+        ·
+      </span>
+      <span className="article-card__time">{formatTimeAgo(props.publishedAt)}</span>
+      {props.saved && (
+        <span className="article-card__saved" role="img" aria-label="Salvo" title="Salvo">
+          <Icon name="bookmark" filled size={18} />
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** The bookmark that swells and fades over the card on a double tap. */
+function _SaveBurst() {
+  return (
+    <div className="article-card__burst" aria-hidden="true">
+      <Icon name="bookmark" filled size={120} className="article-card__burst-icon" />
+    </div>
+  );
+}
+
+function enterOpens(onTap: () => void) {
+  return (event: KeyboardEvent) => {
+    if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
+      event.preventDefault();
+      onTap();
+    }
+  };
+}
