@@ -1,0 +1,71 @@
+import type { MaterialSymbol } from 'material-symbols';
+import { Icon } from '../../../core/widgets/icon';
+import './feed_message_view.css';
+
+interface FeedMessage {
+  readonly icon: MaterialSymbol;
+  readonly title: string;
+  readonly message: string;
+}
+
+interface FeedMessageAction {
+  readonly actionLabel: string;
+  readonly actionIcon: MaterialSymbol;
+  readonly onAction: () => void;
+}
+
+/** Without `onAction` the view offers no button, whatever label it is given. */
+export type FeedMessageViewProps = FeedMessage &
+  (
+    | FeedMessageAction
+    | {
+        readonly actionLabel?: string;
+        readonly actionIcon?: MaterialSymbol;
+        readonly onAction?: undefined;
+      }
+  );
+
+/** A whole page saying why there are no cards, with what to do about it. */
+export function FeedMessageView(props: FeedMessageViewProps) {
+  return (
+    <div className="feed-message">
+      <Icon name={props.icon} size={64} className="feed-message__icon" />
+      <h2 className="feed-message__title">{props.title}</h2>
+      <p className="feed-message__text">{props.message}</p>
+      {props.onAction && (
+        <button type="button" className="feed-message__action" onClick={props.onAction}>
+          <Icon name={props.actionIcon} size={18} />
+          {props.actionLabel}
+        </button>
+      )}
+    </div>
+  );
+}
+
+export interface CaughtUpCardProps {
+  readonly onRefresh: () => void;
+  /** There is no news at all, rather than none left to see. */
+  readonly empty: boolean;
+}
+
+/** The last page of the feed, after every card. */
+export function CaughtUpCard({ onRefresh, empty }: CaughtUpCardProps) {
+  return (
+    <FeedMessageView
+      {...(empty
+        ? {
+            icon: 'inbox',
+            title: 'Nada por aqui ainda',
+            message: 'Nenhuma notícia das suas fontes no momento.',
+          }
+        : {
+            icon: 'check_circle',
+            title: 'Você está em dia',
+            message: 'Você já viu todas as notícias das suas fontes.',
+          })}
+      actionLabel="Atualizar"
+      actionIcon="refresh"
+      onAction={onRefresh}
+    />
+  );
+}
