@@ -1,0 +1,350 @@
+import { sql } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Article } from '../../../data/models/article';
+import { Source } from '../../../data/models/source';
+import {
+  item,
+  pubDate,
+  rss,
+  type Answer,
+} from '../../../data/repositories/local/refresh_test_support';
+import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
+import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
+import { feedControllerProvider, FeedState, weatherArticle } from './feed_controller';
+import { feedSettingsProvider, TextSize, type FeedSettingsController } from './feed_settings';
+import { FeedHarness, ids, titles, type FeedSetUp } from './feed_test_support';
+import { weatherEnabledProvider } from './weather_enabled';
+
+let opened: FeedHarness | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+async function open(setUp: FeedSetUp = {}) {
+  opened = await FeedHarness.open(setUp);
+  return opened;
+}
+
+const empty = rss([]);
+const missing: Answer = { status: 404, body: 'not found' };
+/** A feed with one article the database does not hold yet, five minutes old. */
+const fresh = rss([
+  item('https://a.example/nova', pubDate(new Date((baseSeconds - 300) * 1000)), 'Nova'),
+]);
+
+/** Sources a and b with three stored articles; shown as a1, b1, a2 after the weather card. */
+async function storedFeed(feed: FeedHarness) {
+  await feed.sources('a', 'b');
+  await feed.stored([
+    { id: 'a1', sourceId: 'a', minutesAgo: 10 },
+    { id: 'a2', sourceId: 'a', minutesAgo: 20 },
+    { id: 'b1', sourceId: 'b', minutesAgo: 30 },
+  ]);
+}
+
+const story = (id: string) =>
+  new Article({
+    id,
+    sourceId: 's',
+    title: id,
+    summary: '',
+    link: '',
+    publishedAt: new Date(),
+    seen: false,
+    saved: false,
+  });
+
+describe('FeedState', () => {
+  it.each([
+    ['no card', [], false],
+    ['only the weather card', [weatherArticle()], false],
+    ['the weather card and an article', [weatherArticle(), story('a')], true],
+    ['an article', [story('a')], true],
+  ])('tells whether it has news with %s', (_, articles, expected) => {
+    expect(new FeedState(articles, new Map(), false, false).hasNews).toBe(expected);
+  });
+
+  it('keeps the sources and the untouched fields in a copy', () => {
+    const sources = new Map([['s', new Source({ id: 's', name: 'S', feedUrl: 'https://s/' })]]);
+    const articles = [story('a')];
+    const copy = new FeedState(articles, sources, true, false).copyWith({ offline: true });
+    expect(copy.sources).toBe(sources);
+    expect(copy.articles).toBe(articles);
+    expect([copy.refreshing, copy.offline]).toEqual([true, true]);
+  });
+
+  it('makes the weather card of an empty article of its own', () => {
+    const before = Date.now();
+    const card = weatherArticle();
+    expect(card).toMatchObject({
+      id: 'weather',
+      sourceId: 'weather',
+      title: 'Clima',
+      summary: '',
+      link: '',
+      language: 'pt',
+      seen: false,
+      saved: false,
+      imageUrl: undefined,
+      content: undefined,
+      audioUrl: undefined,
+    });
+    expect(card.publishedAt.getTime()).toBeGreaterThanOrEqual(before);
+    expect(card.isWeather).toBe(true);
+    expect(story('weather-report').isWeather).toBe(false);
+  });
+});
+
+describe('FeedController.build', () => {
+  it.each([
+    ['on', {}, ['weather']],
+    ['off', { weather_enabled: false }, []],
+  ])(
+    'with no enabled source and the weather %s shows only what the switch allows and fetches nothing',
+    async (_, values, expected) => {
+      const feed = await open({ values, answers: { '/c': fresh } });
+      await feed.sources('c:off');
+      await feed.stored([{ id: 'c1', sourceId: 'c', minutesAgo: 1 }]);
+      const refresh = vi.spyOn(feed.articles, 'refresh');
+      feed.start();
+
+      await feed.controller.future;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+
+      expect(feed.dataStates).toHaveLength(1);
+      expect(ids(feed.state)).toEqual(expected);
+      expect(feed.state).toMatchObject({ refreshing: false, offline: false, hasNews: false });
+      expect(feed.state.sources.size).toBe(0);
+      expect(refresh).not.toHaveBeenCalled();
+      expect(feed.server.hits('/c')).toBe(0);
+    },
+  );
+
+  it('is empty, without news, when the weather is off and nothing is stored', async () => {
+    const feed = await open({ values: { weather_enabled: false }, answers: { '/a': empty } });
+    await feed.sources('a');
+    feed.start();
+
+    const state = await feed.settled();
+
+    expect(state.articles).toEqual([]);
+    expect(state).toMatchObject({ hasNews: false, offline: false });
+    expect([...state.sources.keys()]).toEqual(['a']);
+  });
+
+  it.each([
+    ['both feeds bring nothing new', { '/a': empty, '/b': empty }, false],
+    ['one source fails and the other answers', { '/a': missing, '/b': empty }, false],
+    ['every source fails', { '/a': missing, '/b': missing }, true],
+  ])(
+    'shows the stored cards at once, and keeps that very list when %s',
+    async (_, answers, offline) => {
+      const feed = await open({ answers });
+      await storedFeed(feed);
+      await feed.sources('x:off');
+      feed.start();
+
+      const state = await feed.settled();
+
+      const [shown] = feed.dataStates;
+      expect(shown?.refreshing).toBe(true);
+      expect(ids(shown as FeedState)).toEqual(['weather', 'a1', 'b1', 'a2']);
+      expect(state.articles).toBe(shown?.articles);
+      expect(state.offline).toBe(offline);
+      expect(feed.dataStates).toHaveLength(2);
+      expect(['/a', '/b', '/x'].map(feed.server.hits)).toEqual([1, 1, 0]);
+    },
+  );
+
+  it('reloads the list when the background refresh brings news', async () => {
+    const feed = await open({ answers: { '/a': fresh, '/b': empty } });
+    await storedFeed(feed);
+    feed.start();
+
+    const state = await feed.settled((state) => expect(titles(state)).toContain('Nova'));
+
+    expect(titles(state)).toEqual(['Clima', 'Nova', 'Title b1', 'Title a1', 'Title a2']);
+    expect(state.articles).not.toBe(feed.dataStates[0]?.articles);
+    expect(state.offline).toBe(false);
+  });
+
+  it('leaves out the articles of disabled sources and what the content filter blocks', async () => {
+    const feed = await open({
+      values: { content_filter_enabled: true, content_filter_words: ['vacina'] },
+      answers: { '/a': empty, '/b': empty },
+    });
+    await feed.sources('a', 'b:off');
+    await feed.stored([
+      { id: 'a1', sourceId: 'a', minutesAgo: 1, title: 'Chuva forte' },
+      { id: 'a2', sourceId: 'a', minutesAgo: 2, title: 'Posto', summary: 'A vacina chegou' },
+      { id: 'a3', sourceId: 'a', minutesAgo: 3, title: 'Trânsito' },
+      { id: 'b1', sourceId: 'b', minutesAgo: 4 },
+    ]);
+    feed.start();
+
+    expect(ids(await feed.settled())).toEqual(['weather', 'a1', 'a3']);
+  });
+
+  it('fails when the database cannot be read', async () => {
+    const feed = await open();
+    await sql`ALTER TABLE articles RENAME TO articles_away`.execute(feed.database.db);
+    feed.start();
+
+    await expect(feed.controller.future).rejects.toThrow(/no such table/);
+    expect(feed.states.at(-1)?.status).toBe('error');
+  });
+});
+
+describe('FeedController.refresh', () => {
+  it.each([
+    ['every source fails', 'a b', { '/a': missing, '/b': missing }, true],
+    ['one source answers', 'a b', { '/a': missing, '/b': empty }, false],
+    ['there is no source', '', {}, false],
+  ])('is offline only when %s', async (_, sources, answers, offline) => {
+    const feed = await open({ answers });
+    if (sources) await feed.sources(...sources.split(' '));
+    feed.start();
+    await feed.settled();
+
+    await feed.controller.refresh();
+
+    expect(feed.state).toMatchObject({ offline, refreshing: false });
+  });
+
+  it('shows that it runs, and reloads the list even when nothing new arrived', async () => {
+    const feed = await open({ answers: { '/a': empty, '/b': empty } });
+    await storedFeed(feed);
+    feed.start();
+    const before = await feed.settled();
+    await feed.stored([{ id: 'b2', sourceId: 'b', minutesAgo: 40 }]);
+
+    const running = feed.controller.refresh();
+    expect(feed.state).toMatchObject({ refreshing: true, articles: before.articles });
+    await running;
+
+    expect(ids(feed.state)).toEqual(['weather', 'a1', 'b1', 'a2', 'b2']);
+    expect(feed.state.refreshing).toBe(false);
+  });
+});
+
+describe('failing refreshes', () => {
+  /** The purge ends every refresh; a trigger that refuses it makes the whole refresh fail. */
+  async function refusePurge(feed: FeedHarness) {
+    const db = feed.database.db;
+    await db
+      .insertInto('translations')
+      .values({ articleId: 'gone', targetLang: 'en', title: 'T', summary: 'S' })
+      .execute();
+    await sql`CREATE TRIGGER keep_translations BEFORE DELETE ON translations BEGIN SELECT RAISE(ABORT, 'kept'); END`.execute(
+      db,
+    );
+  }
+
+  it('keep the cards and stop showing a refresh, in the background and when asked', async () => {
+    const feed = await open({ answers: { '/a': fresh, '/b': empty } });
+    await storedFeed(feed);
+    await refusePurge(feed);
+    feed.start();
+
+    const state = await feed.settled();
+    expect(ids(state)).toEqual(['weather', 'a1', 'b1', 'a2']);
+
+    await expect(feed.controller.refresh()).rejects.toThrow(/kept/);
+    expect(feed.state).toMatchObject({ refreshing: false, articles: state.articles });
+  });
+});
+
+describe('rebuilds', () => {
+  async function settledFeed(setUp: FeedSetUp = {}) {
+    const feed = await open({ answers: { '/a': empty, '/b': empty }, ...setUp });
+    await storedFeed(feed);
+    feed.start();
+    await feed.settled();
+    return feed;
+  }
+
+  it('marks seen in the database only, and hide-seen then rebuilds without seen cards', async () => {
+    const feed = await settledFeed();
+    const shown = feed.container.read(feedControllerProvider);
+
+    await feed.controller.markSeen('b1');
+    expect(feed.container.read(feedControllerProvider)).toBe(shown);
+    const row = await feed.database.db
+      .selectFrom('articles')
+      .select('seen')
+      .where('id', '=', 'b1')
+      .executeTakeFirstOrThrow();
+    expect(row.seen).toBe(1);
+
+    await feed.container.read(feedSettingsProvider.notifier).setHideSeen(true);
+
+    const rebuilt = await feed.settled((state) => expect(ids(state)).not.toContain('b1'));
+    expect(ids(rebuilt)).toEqual(['weather', 'a1', 'a2']);
+  });
+
+  it.each<[string, (settings: FeedSettingsController) => Promise<void>]>([
+    ['the text size', (settings) => settings.setTextSize(TextSize.extraLarge)],
+    ['auto-hide', (settings) => settings.setAutoHideControls(false)],
+    ['keep-screen-on', (settings) => settings.setKeepScreenOn(false)],
+  ])('leaves the feed as it is when %s changes', async (_, change) => {
+    const feed = await settledFeed();
+    const controller = feed.controller;
+    const shown = feed.container.read(feedControllerProvider);
+
+    await change(feed.container.read(feedSettingsProvider.notifier));
+
+    expect(feed.controller).toBe(controller);
+    expect(feed.container.read(feedControllerProvider)).toBe(shown);
+  });
+
+  it.each([
+    [
+      'a blocked word',
+      (feed: FeedHarness) =>
+        feed.container.read(contentFilterSettingsProvider.notifier).addWord('Title B1'),
+      ['weather', 'a1', 'a2'],
+    ],
+    [
+      'the weather switched off',
+      (feed: FeedHarness) => feed.container.read(weatherEnabledProvider.notifier).set(false),
+      ['a1', 'b1', 'a2'],
+    ],
+  ])('rebuilds the feed after %s', async (_, change, expected) => {
+    const feed = await settledFeed({
+      values: { content_filter_enabled: true, content_filter_topics: [] },
+    });
+    const controller = feed.controller;
+
+    await change(feed);
+
+    expect(feed.controller).not.toBe(controller);
+    expect(ids(await feed.settled((state) => expect(ids(state)).toEqual(expected)))).toEqual(
+      expected,
+    );
+  });
+
+  it.each(['in the background', 'when asked'])(
+    'never publishes a refresh running %s once the feed was rebuilt',
+    async (how) => {
+      const feed = await open({ answers: { '/a': fresh, '/b': empty }, delay: 200 });
+      await storedFeed(feed);
+      feed.start();
+      await feed.controller.future;
+      const stale = feed.controller;
+      const asked = how === 'when asked' ? stale.refresh() : Promise.resolve();
+
+      await feed.container.read(weatherEnabledProvider.notifier).set(false);
+      const rebuiltAt = feed.states.length;
+
+      await expect(asked).resolves.toBeUndefined();
+      const state = await feed.settled((state) => expect(titles(state)).toContain('Nova'));
+      expect(stale.isCurrent).toBe(false);
+      expect(titles(state)).toEqual(['Nova', 'Title b1', 'Title a1', 'Title a2']);
+      const published = feed.states
+        .slice(rebuiltAt)
+        .flatMap((each) => (each.status === 'data' ? [ids(each.value)] : []));
+      expect(published.filter((each) => each.includes('weather'))).toEqual([]);
+    },
+  );
+});

@@ -1,0 +1,143 @@
+import { vi, expect } from 'vitest';
+import {
+  createContainer,
+  type AsyncValue,
+  type ProviderContainer,
+} from '../../../core/registry/registry';
+import { AppDatabase } from '../../../data/db/app_database';
+import type { StoredValue } from '../../../data/preferences/key_value_store';
+import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
+import {
+  articleRepositoryProvider,
+  databaseProvider,
+  preferencesStoreProvider,
+} from '../../../data/providers/providers';
+import {
+  refreshingRepository,
+  serveFeeds,
+  type Answer,
+  type FeedServer,
+} from '../../../data/repositories/local/refresh_test_support';
+import {
+  articleRow,
+  baseSeconds,
+  insertArticles,
+  insertSources,
+  sourceRow,
+  testClock,
+} from '../../../data/repositories/local/repository_test_support';
+import type { SqliteArticleRepository } from '../../../data/repositories/local/sqlite_article_repository';
+import { feedControllerProvider, type FeedState } from './feed_controller';
+
+type ArticleChanges = NonNullable<Parameters<typeof articleRow>[1]>;
+
+/** The database answers on its own schedule; a loaded machine can take a while. */
+export const patience = { timeout: 5000 };
+
+export interface FeedSetUp {
+  readonly values?: Record<string, StoredValue>;
+  readonly answers?: Record<string, Answer>;
+  /** Milliseconds every answer of the feed server waits. */
+  readonly delay?: number;
+}
+
+/**
+ * The feed over the real repositories: an in-memory database, feeds served on the loopback
+ * address, preferences in memory. Stored rows go in before `start` builds the feed.
+ */
+export class FeedHarness {
+  readonly states: AsyncValue<FeedState>[] = [];
+  private _container: ProviderContainer | undefined;
+
+  private constructor(
+    readonly database: AppDatabase,
+    readonly server: FeedServer,
+    readonly articles: SqliteArticleRepository,
+    private readonly _values: Record<string, StoredValue>,
+  ) {}
+
+  static async open(setUp: FeedSetUp = {}): Promise<FeedHarness> {
+    const database = AppDatabase.inMemory();
+    const server = await serveFeeds(setUp.answers ?? {}, setUp.delay ?? 0);
+    const articles = refreshingRepository(database, testClock().clock);
+    return new FeedHarness(database, server, articles, setUp.values ?? {});
+  }
+
+  get container(): ProviderContainer {
+    if (!this._container) throw new Error('start() builds the container');
+    return this._container;
+  }
+
+  /** Sources whose feeds are `/<id>` on the feed server; `off` ones are disabled. */
+  async sources(...ids: string[]): Promise<void> {
+    await insertSources(
+      this.database,
+      ids.map((spec) => {
+        const [id, off] = spec.split(':') as [string, string | undefined];
+        return sourceRow(id, { feedUrl: `${this.server.base}/${id}`, enabled: off ? 0 : 1 });
+      }),
+    );
+  }
+
+  /** Stored articles; `minutesAgo` orders them, newest first. */
+  async stored(
+    rows: readonly (ArticleChanges & { id: string; minutesAgo: number })[],
+  ): Promise<void> {
+    await insertArticles(
+      this.database,
+      rows.map(({ id, minutesAgo, ...changes }) =>
+        articleRow(id, { publishedAt: baseSeconds - minutesAgo * 60, ...changes }),
+      ),
+    );
+  }
+
+  /** Builds the feed, recording every state it publishes. */
+  start(): void {
+    this._container = createContainer({
+      overrides: [
+        databaseProvider.overrideWithValue(this.database),
+        preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore(this._values)),
+        articleRepositoryProvider.overrideWithValue(this.articles),
+      ],
+    });
+    this._container.listen(feedControllerProvider, (_, next) => this.states.push(next), {
+      fireImmediately: true,
+    });
+  }
+
+  get controller() {
+    return this.container.read(feedControllerProvider.notifier);
+  }
+
+  /** The state now; it must hold a value. */
+  get state(): FeedState {
+    const value = this.container.read(feedControllerProvider).value;
+    if (!value) throw new Error('the feed holds no value');
+    return value;
+  }
+
+  /** The published data states, in order. */
+  get dataStates(): FeedState[] {
+    return this.states.flatMap((state) => (state.status === 'data' ? [state.value] : []));
+  }
+
+  /** Waits for data that is not refreshing and passes `check`. */
+  async settled(check: (state: FeedState) => void = () => undefined): Promise<FeedState> {
+    await vi.waitFor(() => {
+      const current = this.container.read(feedControllerProvider);
+      expect(current.status).toBe('data');
+      expect(current.value?.refreshing).toBe(false);
+      check(current.value as FeedState);
+    }, patience);
+    return this.state;
+  }
+
+  async close(): Promise<void> {
+    this._container?.dispose();
+    await this.database.close();
+    await this.server.close();
+  }
+}
+
+export const ids = (state: FeedState) => state.articles.map(({ id }) => id);
+export const titles = (state: FeedState) => state.articles.map(({ title }) => title);
