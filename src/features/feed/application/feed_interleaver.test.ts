@@ -3,8 +3,8 @@ import { Article } from '../../../data/models/article';
 import { interleaveBySource } from './feed_interleaver';
 
 /** "A1@10:00" is article A1 of source A, published at 10:00 (seconds optional). */
-function article(spec: string): Article {
-  const [id, time] = spec.split('@') as [string, string];
+function article(written: string): Article {
+  const [id, time] = written.split('@') as [string, string];
   const [hours, minutes, seconds = '0'] = time.split(':');
   return new Article({
     id,

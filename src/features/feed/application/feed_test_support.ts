@@ -72,8 +72,8 @@ export class FeedHarness {
   async sources(...ids: string[]): Promise<void> {
     await insertSources(
       this.database,
-      ids.map((spec) => {
-        const [id, off] = spec.split(':') as [string, string | undefined];
+      ids.map((written) => {
+        const [id, off] = written.split(':') as [string, string | undefined];
         return sourceRow(id, { feedUrl: `${this.server.base}/${id}`, enabled: off ? 0 : 1 });
       }),
     );
