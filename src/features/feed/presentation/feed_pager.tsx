@@ -98,9 +98,11 @@ export function FeedPager({ count, pageKey, renderPage, onPageSettled, ref }: Fe
   const animate = (target: number, durationMs: number, curve: (t: number) => number) => {
     stopAnimation();
     const from = position.current;
-    const start = performance.now();
+    // Timed from the first frame: its time stamp may lie before this call.
+    let start: number | undefined;
     const step = (now: number) => {
-      const t = durationMs > 0 ? Math.min(1, (now - start) / durationMs) : 1;
+      start ??= now;
+      const t = durationMs > 0 ? Math.min(1, Math.max(0, (now - start) / durationMs)) : 1;
       moveTo(from + (target - from) * curve(t));
       if (t < 1) animation.current = requestAnimationFrame(step);
       else {
@@ -124,6 +126,8 @@ export function FeedPager({ count, pageKey, renderPage, onPageSettled, ref }: Fe
       drag.current = undefined;
       settled.current = page;
       position.current = page;
+      setShownPage(page);
+      // The list that makes `page` valid may not be drawn yet; the render clamps the range.
       setRange(rangeAround(page, Number.POSITIVE_INFINITY));
       paint();
     },
