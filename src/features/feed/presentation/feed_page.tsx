@@ -30,6 +30,9 @@ import './feed_page.css';
 
 /** The feed's snack bars float above the home shell's navigation bar. */
 const snackBarMargins = { left: 24, right: 24, bottom: 112 };
+const messageMs = 2000;
+/** Until the collection picker offers its action, "Salvo" leaves like any other message. */
+const savedMessageMs = 4000;
 /** The current card and the three after it are prepared ahead of the swipe. */
 const lookAhead = 4;
 
@@ -114,11 +117,15 @@ export function FeedPage() {
 
   const onDoubleTap = (article: Article) => {
     if (article.saved) return;
-    controller.toggleSaved(article.id).catch(() => undefined);
-    showSnackBar({ text: 'Salvo', durationMs: 4000 });
+    controller.toggleSaved(article.id).then(
+      () => showSnackBar({ text: 'Salvo', durationMs: savedMessageMs }),
+      // The card has gone back to unsaved; say why it did.
+      () => showSnackBar({ text: 'Não foi possível salvar a notícia.', durationMs: messageMs }),
+    );
   };
 
-  const refresh = () => void controller.refresh();
+  // A refresh that fails as a whole keeps the cards on screen; the next one tries again.
+  const refresh = () => void controller.refresh().catch(() => undefined);
 
   const body = () => {
     if (feed.status === 'error') {

@@ -1,0 +1,184 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { RouterProvider } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RegistryScope } from '../../../core/registry/react';
+import { createAppRouter } from '../../../core/router/app_router';
+import { SnackBarHost, snackBarProvider } from '../../../core/widgets/snack_bar';
+import { item, pubDate, rss } from '../../../data/repositories/local/refresh_test_support';
+import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
+import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
+import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
+import { FeedHarness, patience, type FeedSetUp } from '../application/feed_test_support';
+import { letJsdomObserveSizes } from './feed_card_test_support';
+import { FeedPage } from './feed_page';
+
+letJsdomObserveSizes();
+
+let opened: FeedHarness | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+const withoutWeather = { weather_enabled: false, swipe_hint_seen: true };
+
+async function openFeed(setUp: FeedSetUp = {}) {
+  opened = await FeedHarness.open({ ...setUp, values: { ...withoutWeather, ...setUp.values } });
+  return opened;
+}
+
+/** Sources a and b with three stored articles each, shown as a1 b1 a2 b2 a3 b3. */
+async function sixStories(feed: FeedHarness) {
+  await feed.sources('a', 'b');
+  await feed.stored(
+    ['a1', 'b1', 'a2', 'b2', 'a3', 'b3'].map((id, index) => ({
+      id,
+      sourceId: id[0]!,
+      title: `Notícia ${id}`,
+      minutesAgo: 10 * (index + 1),
+    })),
+  );
+}
+
+function renderFeed(feed: FeedHarness) {
+  feed.start();
+  const router = createAppRouter({
+    routes: [{ path: '/', Screen: FeedPage }],
+    isOnboardingDone: () => true,
+    initialEntries: ['/'],
+  });
+  render(
+    <RegistryScope container={feed.container}>
+      <RouterProvider router={router} />
+      <SnackBarHost />
+    </RegistryScope>,
+  );
+}
+
+const shownPage = () =>
+  document.querySelector<HTMLElement>('.feed-pager__page[aria-hidden="false"]');
+const shownId = () => shownPage()?.querySelector('.article-card')?.getAttribute('data-article-id');
+
+/** Turns one page down with the keyboard, and waits until the pager rests on `index`. */
+async function turnTo(index: number) {
+  fireEvent.keyDown(document.querySelector('.feed-pager')!, { key: 'ArrowDown' });
+  await waitFor(() => expect(shownPage()?.dataset.page).toBe(String(index)), patience);
+}
+
+async function seenIds(feed: FeedHarness): Promise<string[]> {
+  const rows = await feed.database.db
+    .selectFrom('articles')
+    .select('id')
+    .where('seen', '=', 1)
+    .orderBy('id')
+    .execute();
+  return rows.map(({ id }) => id);
+}
+
+/** Feed a's answer with three articles newer than everything stored. */
+function threeNewer(feed: FeedHarness) {
+  feed.server.answers['/a'] = rss(
+    [1, 2, 3].map((minutes) =>
+      item(
+        `https://a.example/nova-${minutes}`,
+        pubDate(new Date((baseSeconds - minutes * 60) * 1000)),
+        `Nova ${minutes}`,
+      ),
+    ),
+  );
+}
+
+// Pages turn with their animation, over a real database.
+describe('FeedPage', { timeout: 20_000 }, () => {
+  it('stays on the same article when new ones arrive before it, without a seen mark', async () => {
+    const feed = await openFeed();
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled();
+    await waitFor(() => expect(shownId()).toBe('a1'), patience);
+    for (const index of [1, 2, 3, 4]) await turnTo(index);
+    expect(shownId()).toBe('a3');
+    const seenBefore = await seenIds(feed);
+
+    threeNewer(feed);
+    await act(() => feed.controller.refresh());
+
+    const moved = feed.state.articles.findIndex((article) => article.id === 'a3');
+    expect(moved).toBeGreaterThan(4);
+    await waitFor(() => expect(shownPage()?.dataset.page).toBe(String(moved)), patience);
+    expect(shownId()).toBe('a3');
+    expect(await seenIds(feed)).toEqual(seenBefore);
+  });
+
+  it('goes back to the top, marking the new first card seen, when the article is filtered out', async () => {
+    const feed = await openFeed({
+      values: { content_filter_enabled: true, content_filter_topics: [] },
+    });
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled();
+    for (const index of [1, 2]) await turnTo(index);
+    expect(shownId()).toBe('a2');
+
+    await act(() => feed.container.read(contentFilterSettingsProvider.notifier).addWord('a2'));
+
+    await waitFor(() => expect(shownPage()?.dataset.page).toBe('0'), patience);
+    expect(shownId()).toBe('a1');
+    await waitFor(async () => expect(await seenIds(feed)).toContain('a1'), patience);
+  });
+
+  it('saves an unsaved card on a double tap and says so; a saved card stays as it is', async () => {
+    const feed = await openFeed();
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled();
+    const card = await waitFor(() => shownPage()!.querySelector('.article-card')!, patience);
+
+    fireEvent.click(card);
+    fireEvent.click(card);
+
+    expect(await screen.findByRole('status')).toHaveTextContent('Salvo');
+    await waitFor(() => expect(screen.getByRole('img', { name: 'Salvo' })).toBeInTheDocument());
+    const saved = await feed.database.db
+      .selectFrom('articles')
+      .select('saved')
+      .where('id', '=', 'a1')
+      .executeTakeFirstOrThrow();
+    expect(saved.saved).toBe(1);
+
+    const shown = feed.container.read(snackBarProvider);
+    fireEvent.click(card);
+    fireEvent.click(card);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(feed.container.read(snackBarProvider)).toBe(shown);
+  });
+
+  it('shows "Nenhuma fonte ativa" when every source is off, though articles are stored', async () => {
+    const feed = await openFeed();
+    await feed.sources('a:off');
+    await feed.stored([{ id: 'a1', sourceId: 'a', minutesAgo: 5 }]);
+    renderFeed(feed);
+    expect(await screen.findByText('Nenhuma fonte ativa')).toBeInTheDocument();
+    expect(
+      screen.getByText('Ative ou adicione fontes para montar o seu feed.'),
+    ).toBeInTheDocument();
+  });
+
+  it('shows the controls on the closing card whatever the long presses did', async () => {
+    const feed = await openFeed();
+    await feed.sources('a');
+    await feed.stored([{ id: 'a1', sourceId: 'a', minutesAgo: 5 }]);
+    renderFeed(feed);
+    await feed.settled();
+    const controls = () => feed.container.read(feedControlsVisibleProvider);
+    const card = await waitFor(() => shownPage()!.querySelector('.article-card')!, patience);
+
+    fireEvent.pointerDown(card, { pointerId: 1, clientX: 100, clientY: 300 });
+    await waitFor(() => expect(controls()).toBe(false), patience);
+    fireEvent.pointerUp(card, { pointerId: 1 });
+
+    await turnTo(1);
+    expect(screen.getByText('Você está em dia')).toBeInTheDocument();
+    await waitFor(() => expect(controls()).toBe(true));
+  });
+});
