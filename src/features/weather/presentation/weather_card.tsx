@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { formatTimeAgo } from '../../../core/utils/time_ago';
 import { Icon } from '../../../core/widgets/icon';
+import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { useCardGestures } from '../../../core/widgets/use_card_gestures';
 import { locationServiceProvider } from '../../../data/providers/providers';
 import type { WeatherAlert } from '../../../data/services/weather/weather_models';
@@ -14,7 +15,6 @@ import {
 import { weatherControllerProvider, type WeatherState } from '../application/weather_controller';
 import { useWeatherLocationPicker } from './weather_location_picker';
 import {
-  Spinner,
   SeverityPill,
   WeatherButton,
   WeatherNowBlock,
@@ -199,7 +199,7 @@ function _PlaceholderBlock({ loading }: { readonly loading: boolean }) {
   return (
     <div className="weather-card__placeholder">
       {loading ? (
-        <Spinner size={48} />
+        <CircularProgressIndicator size={48} />
       ) : (
         <Icon name="cloud" size={120} className="weather-card__cloud" />
       )}

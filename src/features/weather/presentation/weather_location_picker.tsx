@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useContainer } from '../../../core/registry/react';
 import { Icon } from '../../../core/widgets/icon';
+import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { IconButton } from '../../../core/widgets/icon_button';
 import { weatherServiceProvider } from '../../../data/providers/providers';
 import type { GeoPlace } from '../../../data/services/weather/weather_models';
 import { weatherControllerProvider } from '../application/weather_controller';
-import { Spinner, WeatherButton } from './weather_widgets';
+import { WeatherButton } from './weather_widgets';
 import './weather_location_picker.css';
 
 /**
@@ -125,7 +126,7 @@ function _SearchResult(props: {
   if (searching) {
     return (
       <div className="weather-picker__status">
-        <Spinner size={32} />
+        <CircularProgressIndicator size={32} />
       </div>
     );
   }

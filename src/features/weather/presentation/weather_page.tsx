@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../../core/router/route_table';
 import { formatTimeAgo } from '../../../core/utils/time_ago';
 import { EmptyStateView } from '../../../core/widgets/empty_state_view';
 import { Icon } from '../../../core/widgets/icon';
+import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { IconButton } from '../../../core/widgets/icon_button';
 import { TopBar } from '../../../core/widgets/top_bar';
 import { roundHalfAwayFromZero } from '../../../data/services/weather/rounding';
@@ -22,7 +23,7 @@ import {
 } from '../../../data/services/weather/weather_text';
 import { weatherControllerProvider, type WeatherState } from '../application/weather_controller';
 import { useWeatherLocationPicker } from './weather_location_picker';
-import { degrees, SeverityPill, Spinner, weatherIcon, WeatherNowBlock } from './weather_widgets';
+import { degrees, SeverityPill, weatherIcon, WeatherNowBlock } from './weather_widgets';
 import './weather_page.css';
 
 export interface WeatherPageProps extends ScreenProps {
@@ -63,7 +64,7 @@ export function WeatherPage({ listenButton }: WeatherPageProps) {
           <_Forecast state={state} report={report} now={new Date()} />
         ) : state.status === 'loading' ? (
           <div className="weather-page__loading">
-            <Spinner />
+            <CircularProgressIndicator />
           </div>
         ) : (
           <EmptyStateView

@@ -67,11 +67,6 @@ export function WeatherNowBlock({ report }: { readonly report: WeatherReport }) 
 }
 
 /** An indeterminate circular progress indicator. */
-export function Spinner({ size = 40 }: { readonly size?: number }) {
-  return (
-    <span className="weather-spinner" role="progressbar" style={{ width: size, height: size }} />
-  );
-}
 
 export interface WeatherButtonProps {
   readonly label: string;
