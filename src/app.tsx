@@ -9,6 +9,7 @@ import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { useBrightness } from './core/theme/use_brightness';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { StorageNotice } from './core/widgets/storage_notice';
+import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
 import './core/theme/base.css';
 
@@ -29,6 +30,7 @@ export function QuillaneApp() {
     applyTheme(brightness === 'light' ? light : dark, root);
     root.dataset.brightness = brightness;
     root.dataset.pureBlack = String(pureBlack);
+    styleSystemBars(brightness);
   }, [brightness, pureBlack, light, dark]);
 
   return (

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
-import { lockPortrait } from './platform_system_ui';
+import { SystemBarsStyle } from '@capacitor/core';
+import { lockPortrait, styleSystemBars } from './platform_system_ui';
 
 describe('lockPortrait', () => {
   it('asks for portrait-up and waits for the platform', async () => {
@@ -17,5 +18,22 @@ describe('lockPortrait', () => {
   it('passes a real failure on', async () => {
     const lock = vi.fn(() => Promise.reject(new Error('activity gone')));
     await expect(lockPortrait({ lock })).rejects.toThrow('activity gone');
+  });
+});
+
+describe('styleSystemBars', () => {
+  it.each([
+    ['dark', SystemBarsStyle.Dark],
+    ['light', SystemBarsStyle.Light],
+  ] as const)('gives the %s theme the bar icons that stand out on it', (brightness, style) => {
+    const setStyle = vi.fn(() => Promise.resolve());
+    styleSystemBars(brightness, { setStyle }, true);
+    expect(setStyle).toHaveBeenCalledWith({ style });
+  });
+
+  it('leaves a browser alone', () => {
+    const setStyle = vi.fn(() => Promise.resolve());
+    styleSystemBars('dark', { setStyle }, false);
+    expect(setStyle).not.toHaveBeenCalled();
   });
 });
