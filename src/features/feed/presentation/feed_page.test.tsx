@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
 import { createAppRouter } from '../../../core/router/app_router';
 import { SnackBarHost, snackBarProvider } from '../../../core/widgets/snack_bar';
+import { appPreferencesProvider } from '../../../data/providers/providers';
 import { item, pubDate, rss } from '../../../data/repositories/local/refresh_test_support';
 import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
 import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
@@ -151,6 +152,28 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     fireEvent.click(card);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(feed.container.read(snackBarProvider)).toBe(shown);
+  });
+
+  it('shows the swipe hint until the first move past the first card, for good', async () => {
+    const feed = await openFeed({ values: { swipe_hint_seen: false } });
+    await sixStories(feed);
+    renderFeed(feed);
+    expect(await screen.findByText('Deslize para cima')).toBeInTheDocument();
+
+    await turnTo(1);
+
+    await waitFor(() => expect(screen.queryByText('Deslize para cima')).toBeNull());
+    expect(feed.container.read(appPreferencesProvider).swipeHintSeen).toBe(true);
+  });
+
+  it('shows no swipe hint over a single card', async () => {
+    const feed = await openFeed({ values: { swipe_hint_seen: false } });
+    await feed.sources('a');
+    await feed.stored([{ id: 'a1', sourceId: 'a', minutesAgo: 5 }]);
+    renderFeed(feed);
+    await feed.settled();
+    await waitFor(() => expect(shownId()).toBe('a1'), patience);
+    expect(screen.queryByText('Deslize para cima')).toBeNull();
   });
 
   it('shows "Nenhuma fonte ativa" when every source is off, though articles are stored', async () => {
