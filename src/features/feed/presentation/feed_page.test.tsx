@@ -128,6 +128,22 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     await waitFor(async () => expect(await seenIds(feed)).toContain('a1'), patience);
   });
 
+  it('stays on the article when a rebuild drops one before it', async () => {
+    const feed = await openFeed({
+      values: { content_filter_enabled: true, content_filter_topics: [] },
+    });
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled();
+    for (const index of [1, 2, 3]) await turnTo(index);
+    expect(shownId()).toBe('b2');
+
+    await act(() => feed.container.read(contentFilterSettingsProvider.notifier).addWord('a1'));
+
+    await waitFor(() => expect(shownPage()?.dataset.page).toBe('2'), patience);
+    expect(shownId()).toBe('b2');
+  });
+
   it('saves an unsaved card on a double tap and says so; a saved card stays as it is', async () => {
     const feed = await openFeed();
     await sixStories(feed);

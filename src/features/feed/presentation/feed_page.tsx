@@ -106,7 +106,8 @@ export function FeedPage() {
     setCurrentIndex(index);
     if (index > 0) container.read(swipeHintProvider.notifier).dismiss();
     prepareAround(index);
-    const article = articles[index];
+    // The list may have changed while the pager was turning.
+    const article = container.read(feedControllerProvider).value?.articles[index];
     if (article && !article.isWeather) markSeen(article.id);
   };
 
@@ -146,6 +147,7 @@ export function FeedPage() {
       <FeedBody
         state={feed.value!}
         pagerRef={pager}
+        currentIndex={currentIndex}
         renderPage={(index) => {
           const state = feed.value!;
           const article = state.articles[index];
@@ -193,12 +195,14 @@ export function FeedPage() {
 function FeedBody({
   state,
   pagerRef,
+  currentIndex,
   renderPage,
   onPageChanged,
   onRefresh,
 }: {
   readonly state: FeedState;
   readonly pagerRef: React.Ref<FeedPagerHandle>;
+  readonly currentIndex: number;
   readonly renderPage: (index: number) => React.ReactNode;
   readonly onPageChanged: (index: number) => void;
   readonly onRefresh: () => void;
@@ -232,6 +236,7 @@ function FeedBody({
       <FeedPager
         ref={pagerRef}
         count={articles.length + 1}
+        initialPage={currentIndex}
         pageKey={(index) => articles[index]?.id ?? ' caught up'}
         renderPage={renderPage}
         onPageSettled={onPageChanged}

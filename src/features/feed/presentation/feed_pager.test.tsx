@@ -8,6 +8,7 @@ function renderPager(count: number) {
   const handle = createRef<FeedPagerHandle>();
   const props = (total: number) => ({
     count: total,
+    initialPage: 0,
     pageKey: (index: number) => `page-${index}`,
     renderPage: (index: number) => <p>página {index}</p>,
     onPageSettled,
@@ -50,6 +51,20 @@ describe('FeedPager', () => {
     expect(page(251).style.visibility).toBe('hidden');
     expect(page(249)).toHaveAttribute('inert');
     expect(pager.onPageSettled).not.toHaveBeenCalled();
+  });
+
+  it('starts where it is told', () => {
+    render(
+      <FeedPager
+        count={401}
+        initialPage={7}
+        pageKey={(index) => `page-${index}`}
+        renderPage={(index) => <p>página {index}</p>}
+        onPageSettled={() => undefined}
+      />,
+    );
+    expect(mounted()).toEqual([6, 7, 8]);
+    expect(shown()).toBe('7');
   });
 
   it('comes back inside a list that got shorter than its page', async () => {

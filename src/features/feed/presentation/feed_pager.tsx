@@ -21,6 +21,8 @@ export interface FeedPagerHandle {
 
 export interface FeedPagerProps {
   readonly count: number;
+  /** Where a newly shown pager stands, e.g. after a spinner took its place for a while. */
+  readonly initialPage: number;
   /** A stable key per page, so a page keeps its screen when the list around it changes. */
   readonly pageKey: (index: number) => string;
   readonly renderPage: (index: number) => ReactNode;
@@ -54,15 +56,16 @@ interface Drag {
  * costs what a few pages cost. Pages cross-fade instead of scrolling away; horizontal swipes
  * are left to the browser (the home shell's pager).
  */
-export function FeedPager({ count, pageKey, renderPage, onPageSettled, ref }: FeedPagerProps) {
-  const position = useRef(0);
-  const settled = useRef(0);
+export function FeedPager(props: FeedPagerProps) {
+  const { count, initialPage, pageKey, renderPage, onPageSettled, ref } = props;
+  const position = useRef(initialPage);
+  const settled = useRef(initialPage);
   const pages = useRef(new Map<number, HTMLElement>());
   const drag = useRef<Drag>(undefined);
   const animation = useRef<number>(undefined);
   const wheel = useRef({ travel: 0, lastTime: 0, turned: false });
-  const [range, setRange] = useState(() => rangeAround(0, count));
-  const [shownPage, setShownPage] = useState(0);
+  const [range, setRange] = useState(() => rangeAround(initialPage, count));
+  const [shownPage, setShownPage] = useState(initialPage);
   const last = Math.max(0, count - 1);
 
   const paintPage = (index: number, element: HTMLElement) => {
