@@ -62,6 +62,8 @@ const shownId = () => shownPage()?.querySelector('.article-card')?.getAttribute(
 
 /** Turns one page down with the keyboard, and waits until the pager rests on `index`. */
 async function turnTo(index: number) {
+  // React may draw the pager a task after the feed has its list.
+  await waitFor(() => expect(shownPage()?.dataset.page).toBe(String(index - 1)), patience);
   fireEvent.keyDown(document.querySelector('.feed-pager')!, { key: 'ArrowDown' });
   await waitFor(() => expect(shownPage()?.dataset.page).toBe(String(index)), patience);
 }
