@@ -40,7 +40,8 @@ const lookAhead = 4;
 export function FeedPage() {
   const container = useContainer();
   const feed = useWatch(feedControllerProvider);
-  const controller = useRead(feedControllerProvider.notifier);
+  // Each build of the feed has its own controller: ask for the live one at every call.
+  const controller = () => container.read(feedControllerProvider.notifier);
   const textScale = useWatch(feedSettingsProvider.select((settings) => settings.textSize.scale));
   const autoHide = useWatch(feedSettingsProvider.select((settings) => settings.autoHideControls));
   const haptics = useRead(hapticsProvider);
@@ -56,11 +57,13 @@ export function FeedPage() {
 
   const markSeen = (id: string) => {
     // A seen mark that fails to reach the database only shows the card as new once more.
-    controller.markSeen(id).catch(() => undefined);
+    controller()
+      .markSeen(id)
+      .catch(() => undefined);
   };
 
   const prepareAround = (index: number) => {
-    controller.prepareAround(index);
+    controller().prepareAround(index);
     const list = container.read(feedControllerProvider).value?.articles;
     if (!list) return;
     const end = Math.min(list.length, index + lookAhead);
@@ -118,15 +121,20 @@ export function FeedPage() {
 
   const onDoubleTap = (article: Article) => {
     if (article.saved) return;
-    controller.toggleSaved(article.id).then(
-      () => showSnackBar({ text: 'Salvo', durationMs: savedMessageMs }),
-      // The card has gone back to unsaved; say why it did.
-      () => showSnackBar({ text: 'Não foi possível salvar a notícia.', durationMs: messageMs }),
-    );
+    controller()
+      .toggleSaved(article.id)
+      .then(
+        () => showSnackBar({ text: 'Salvo', durationMs: savedMessageMs }),
+        // The card has gone back to unsaved; say why it did.
+        () => showSnackBar({ text: 'Não foi possível salvar a notícia.', durationMs: messageMs }),
+      );
   };
 
   // A refresh that fails as a whole keeps the cards on screen; the next one tries again.
-  const refresh = () => void controller.refresh().catch(() => undefined);
+  const refresh = () =>
+    void controller()
+      .refresh()
+      .catch(() => undefined);
 
   const body = () => {
     if (feed.status === 'error') {
