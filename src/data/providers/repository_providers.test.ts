@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createContainer, type Override, type ProviderContainer } from '../../core/registry/registry';
+import {
+  createContainer,
+  type Override,
+  type ProviderContainer,
+} from '../../core/registry/registry';
 import { AppDatabase } from '../db/app_database';
 import { ArticleCollection } from '../models/article_collection';
 import { Source } from '../models/source';
