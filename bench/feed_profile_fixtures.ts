@@ -4,7 +4,6 @@ import { gradientPng } from '../e2e/fixture_images';
 
 /** Items in each of the four outlets' feeds: 400 stored articles, the feed query's cap. */
 export const itemsPerOutlet = 100;
-export const storedArticleCount = itemsPerOutlet * preselectedOutlets.length;
 
 const photoHost = 'https://imagens.exemplo.com.br/';
 
