@@ -2,8 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import type { RunningServer } from '../e2e/harness';
+import { buildForProduction } from '../e2e/production_build';
 
 /**
  * Builds the production bundle of the tree as it is now and serves it with `vite preview`,
@@ -44,20 +45,5 @@ export async function startProductionPreview(
   } catch (error) {
     await rm(outDir, { recursive: true, force: true });
     throw error;
-  }
-}
-
-/**
- * Vite takes the mode of a build from NODE_ENV when it is set, and Vitest sets it to "test":
- * built from here without this, the bundle holds React's development build and JSX runtime.
- */
-async function buildForProduction(outDir: string): Promise<void> {
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (nodeEnv === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = nodeEnv;
   }
 }

@@ -1,5 +1,5 @@
-import { build } from 'vite';
 import { findChromium } from './chromium';
+import { buildForProduction } from './production_build';
 
 /** Builds the production bundle once for every end-to-end file, or says why nothing runs. */
 export default async function setup(): Promise<void> {
@@ -11,5 +11,5 @@ export default async function setup(): Promise<void> {
     );
     return;
   }
-  await build({ logLevel: 'warn' });
+  await buildForProduction();
 }
