@@ -4,7 +4,7 @@ import { QuillaneApp } from './app';
 import { RegistryScope } from './core/registry/react';
 import { createContainer } from './core/registry/registry';
 import { PlatformKeyValueStore } from './data/preferences/platform_key_value_store';
-import { preferencesStoreProvider } from './data/providers/providers';
+import { databaseStatusProvider, preferencesStoreProvider } from './data/providers/providers';
 import { lockPortrait, requestEdgeToEdge } from './data/services/system/platform_system_ui';
 
 async function main(root: HTMLElement): Promise<void> {
@@ -14,6 +14,8 @@ async function main(root: HTMLElement): Promise<void> {
   const container = createContainer({
     overrides: [preferencesStoreProvider.overrideWithValue(store)],
   });
+  // The database worker boots while the first screen is drawn; the feed reads it right after.
+  void container.read(databaseStatusProvider);
   createRoot(root).render(
     <StrictMode>
       <RegistryScope container={container}>

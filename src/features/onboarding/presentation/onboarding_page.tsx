@@ -16,23 +16,31 @@ interface CatalogRow {
   readonly id: string;
 }
 
-const rows: readonly CatalogRow[] = sourceCatalog.map((entry) => ({
-  entry,
-  id: sourceIdFor(entry.feedUrl),
-}));
+interface CatalogLayout {
+  readonly rows: readonly CatalogRow[];
+  /** The categories in the order of their first entries, each with its entries in catalog order. */
+  readonly groups: ReadonlyMap<string, readonly CatalogRow[]>;
+  readonly preselectedIds: ReadonlySet<string>;
+}
 
-/** The categories in the order of their first entries, each with its entries in catalog order. */
-const groups: ReadonlyMap<string, readonly CatalogRow[]> = rows.reduce((byCategory, row) => {
-  const members = byCategory.get(row.entry.category) ?? [];
-  return byCategory.set(row.entry.category, [...members, row]);
-}, new Map<string, CatalogRow[]>());
+let layout: CatalogLayout | undefined;
 
-const preselectedIds: ReadonlySet<string> = new Set(
-  rows.filter((row) => row.entry.preselected).map((row) => row.id),
-);
+/** Worked out on first use: hashing every feed address would only slow a returning reader's start. */
+function catalogLayout(): CatalogLayout {
+  if (layout) return layout;
+  const rows = sourceCatalog.map((entry) => ({ entry, id: sourceIdFor(entry.feedUrl) }));
+  const groups = rows.reduce((byCategory, row) => {
+    const members = byCategory.get(row.entry.category) ?? [];
+    return byCategory.set(row.entry.category, [...members, row]);
+  }, new Map<string, CatalogRow[]>());
+  const preselectedIds = new Set(rows.filter((row) => row.entry.preselected).map((row) => row.id));
+  layout = { rows, groups, preselectedIds };
+  return layout;
+}
 
 /** The first screen of a new user: pick sources from the catalog, then go to the home screen. */
 export function OnboardingPage() {
+  const { groups, preselectedIds } = catalogLayout();
   const [selected, setSelected] = useState(preselectedIds);
   const [starting, setStarting] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -116,7 +124,7 @@ function useStart(
   return async () => {
     on.onStarting();
     try {
-      const chosen = rows.filter((row) => selected.has(row.id));
+      const chosen = catalogLayout().rows.filter((row) => selected.has(row.id));
       await actions.addAll(chosen.map((row) => row.entry.toSource()));
       await preferences.setOnboardingDone();
     } catch {
