@@ -1,12 +1,19 @@
 import { articleImageDecodeWidth } from '../../../data/services/image/page_image_finder';
 
+let width: number | undefined;
+
 /**
  * The width, in physical pixels, at which feed cards decode their pictures: the screen's. A
- * precache meant for a card must use the same width to be found by it.
+ * precache meant for a card must use the same width to be found by it. Kept until the window
+ * is resized: reading the window's size can force a layout in the middle of a swipe.
  */
 export function cardImageWidth(): number {
-  return articleImageDecodeWidth({
-    logicalWidth: window.innerWidth,
-    devicePixelRatio: window.devicePixelRatio,
-  });
+  if (width === undefined) {
+    width = articleImageDecodeWidth({
+      logicalWidth: window.innerWidth,
+      devicePixelRatio: window.devicePixelRatio,
+    });
+    window.addEventListener('resize', () => (width = undefined), { once: true });
+  }
+  return width;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer, useListen, useRead, useWatch } from '../../../core/registry/react';
 import type { AsyncValue } from '../../../core/registry/registry';
 import { useAppNavigation } from '../../../core/router/layer_stack';
@@ -136,6 +136,27 @@ export function FeedPage() {
       .refresh()
       .catch(() => undefined);
 
+  // The cards get the same actions object on every render, so that turning a page redraws
+  // only what changed; each action runs the latest handler.
+  const handlers: CardActions = {
+    open: (article) => void articleActions.open(article),
+    save: onDoubleTap,
+    openWeather: () => navigation.push('/weather'),
+    toggleControls: onLongPress,
+    refresh,
+  };
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  const [actions] = useState<CardActions>(() => ({
+    open: (article) => latest.current.open(article),
+    save: (article) => latest.current.save(article),
+    openWeather: () => latest.current.openWeather(),
+    toggleControls: () => latest.current.toggleControls(),
+    refresh: () => latest.current.refresh(),
+  }));
+
   const body = () => {
     if (feed.status === 'error') {
       return (
@@ -159,24 +180,14 @@ export function FeedPage() {
         renderPage={(index) => {
           const state = feed.value!;
           const article = state.articles[index];
-          if (!article) return <CaughtUpCard onRefresh={refresh} empty={!state.hasNews} />;
-          if (article.isWeather) {
-            return (
-              <WeatherCard
-                textScale={textScale}
-                onOpen={() => navigation.push('/weather')}
-                onLongPress={onLongPress}
-              />
-            );
-          }
+          if (!article) return <ClosingPage empty={!state.hasNews} actions={actions} />;
+          if (article.isWeather) return <WeatherPage textScale={textScale} actions={actions} />;
           return (
-            <ArticleCard
+            <ArticlePage
               article={article}
               source={state.sources.get(article.sourceId) ?? placeholderSource(article.sourceId)}
               textScale={textScale}
-              onTap={() => void articleActions.open(article)}
-              onDoubleTap={() => onDoubleTap(article)}
-              onLongPress={onLongPress}
+              actions={actions}
             />
           );
         }}
@@ -199,6 +210,54 @@ export function FeedPage() {
     </div>
   );
 }
+
+/** What the cards do; one object for the page's whole life. */
+interface CardActions {
+  open(article: Article): void;
+  save(article: Article): void;
+  openWeather(): void;
+  toggleControls(): void;
+  refresh(): void;
+}
+
+const ArticlePage = memo(function ArticlePage(props: {
+  readonly article: Article;
+  readonly source: Source;
+  readonly textScale: number;
+  readonly actions: CardActions;
+}) {
+  const { article, actions } = props;
+  return (
+    <ArticleCard
+      article={article}
+      source={props.source}
+      textScale={props.textScale}
+      onTap={() => actions.open(article)}
+      onDoubleTap={() => actions.save(article)}
+      onLongPress={actions.toggleControls}
+    />
+  );
+});
+
+const WeatherPage = memo(function WeatherPage(props: {
+  readonly textScale: number;
+  readonly actions: CardActions;
+}) {
+  return (
+    <WeatherCard
+      textScale={props.textScale}
+      onOpen={props.actions.openWeather}
+      onLongPress={props.actions.toggleControls}
+    />
+  );
+});
+
+const ClosingPage = memo(function ClosingPage(props: {
+  readonly empty: boolean;
+  readonly actions: CardActions;
+}) {
+  return <CaughtUpCard onRefresh={props.actions.refresh} empty={props.empty} />;
+});
 
 function FeedBody({
   state,
