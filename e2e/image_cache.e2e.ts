@@ -1,12 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeEach, expect, it } from 'vitest';
 import {
+  countWorkers,
   describeInChromium,
   newPhoneContext,
   serveFixtures,
   startDevServer,
   useChromiumSuite,
   type FixtureAnswer,
+  type WorkerCount,
 } from './harness';
 import { gradientPng } from './fixture_images';
 import type { ImageCacheProbeWindow, ImageReport } from './probes/image_cache_probe';
@@ -33,12 +35,13 @@ describeInChromium('the image cache in the browser', () => {
   });
 
   /** A tab of the app's origin; tabs of one context share Cache Storage, like app restarts. */
-  async function open(): Promise<{ tab: Page; requested: string[] }> {
+  async function open(): Promise<{ tab: Page; requested: string[]; workers: WorkerCount }> {
     const tab = await context.newPage();
     const requested = await serveFixtures(tab, fixtures);
+    const workers = countWorkers(tab);
     await tab.goto(`${suite.url}/e2e/probes/image_cache.html`);
     await tab.waitForFunction(() => 'loadImage' in window);
-    return { tab, requested };
+    return { tab, requested, workers };
   }
 
   const load = (tab: Page, url: string, width: number): Promise<ImageReport> =>
@@ -60,6 +63,8 @@ describeInChromium('the image cache in the browser', () => {
     expect(await load(first.tab, photo, 1082)).toMatchObject({ width: 1082, height: 541 });
     expect(first.requested).toEqual([photo]);
     expect(await stored(first.tab)).toEqual([photo]);
+    // Both photos were scaled off the page, by one worker that stays.
+    expect(first.workers).toEqual({ started: 1, ended: 0 });
 
     const restarted = await open();
     expect(await load(restarted.tab, photo, 412)).toMatchObject({ ok: true, width: 412 });

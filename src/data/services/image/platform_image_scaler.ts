@@ -1,53 +1,52 @@
+import { wrap, type Remote } from 'comlink';
 import type { ImageScaler } from './image_scaler';
+import { scaleImage } from './platform_image_scaling';
 
-/** WebP keeps transparency; a browser that cannot write it gives PNG instead. */
-const encoding = { type: 'image/webp', quality: 0.9 };
+interface ScalerWorker {
+  readonly remote: Remote<ImageScaler>;
+  /** Rejects once the worker has failed; calls still waiting on it fail with it. */
+  readonly failed: Promise<never>;
+}
+
+let running: ScalerWorker | undefined;
 
 /**
- * Decodes with createImageBitmap at the requested width and encodes the result again, so that
- * the <img> showing it holds display-size pixels however large the photo was. SVG stays as it
- * is: it is drawn at whatever size it is shown.
+ * Scales in one worker kept for the app's life: decoding and encoding a photo takes the
+ * better part of a frame budget many times over on a slow phone, and must not stall a swipe.
+ * Blobs reach the worker by reference, so nothing large is copied. Engines without workers or
+ * OffscreenCanvas scale on the page.
  */
 export const platformImageScaler: ImageScaler = {
-  async scale(blob, width) {
-    if (blob.type.startsWith('image/svg+xml')) return blob;
-    const bitmap = await createImageBitmap(blob, { resizeWidth: width, resizeQuality: 'high' });
-    try {
-      // Some engines ignore resizeWidth; drawing at the target size scales in that case.
-      const height = Math.max(1, Math.round((bitmap.height * width) / bitmap.width));
-      return await encode(bitmap, width, height);
-    } finally {
-      bitmap.close();
+  scale(blob, width) {
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+      return scaleImage(blob, width);
     }
+    const worker = (running ??= startWorker());
+    return Promise.race([worker.remote.scale(blob, width), worker.failed]);
   },
 };
 
-function encode(bitmap: ImageBitmap, width: number, height: number): Promise<Blob> {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    draw(canvas.getContext('2d'), bitmap, width, height);
-    return canvas.convertToBlob(encoding);
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  draw(canvas.getContext('2d'), bitmap, width, height);
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (encoded) =>
-        encoded ? resolve(encoded) : reject(new Error('The image could not be encoded')),
-      encoding.type,
-      encoding.quality,
-    ),
-  );
-}
-
-function draw(
-  context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null,
-  bitmap: ImageBitmap,
-  width: number,
-  height: number,
-): void {
-  if (!context) throw new Error('No 2D canvas to draw the image on');
-  context.drawImage(bitmap, 0, 0, width, height);
+function startWorker(): ScalerWorker {
+  const worker = new Worker(new URL('./platform_image_scaler_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const scalerWorker: ScalerWorker = {
+    remote: wrap<ImageScaler>(worker),
+    failed: new Promise<never>((_resolve, reject) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        worker.terminate();
+        // The next image starts a fresh worker.
+        if (running === scalerWorker) running = undefined;
+        reject(
+          new Error(
+            event instanceof ErrorEvent ? event.message : 'The image worker failed to start',
+          ),
+        );
+      });
+    }),
+  };
+  // Nobody may be waiting when it fails.
+  scalerWorker.failed.catch(() => undefined);
+  return scalerWorker;
 }
