@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
@@ -66,6 +67,11 @@ export function FeedPager(props: FeedPagerProps) {
   const wheel = useRef({ travel: 0, lastTime: 0, turned: false });
   const [range, setRange] = useState(() => rangeAround(initialPage, count));
   const [shownPage, setShownPage] = useState(initialPage);
+  /** The range of the last commit: the pages that are in the DOM. */
+  const mounted = useRef(range);
+  useLayoutEffect(() => {
+    mounted.current = range;
+  }, [range]);
   const last = Math.max(0, count - 1);
 
   const paintPage = (index: number, element: HTMLElement) => {
@@ -82,7 +88,13 @@ export function FeedPager(props: FeedPagerProps) {
   const moveTo = (next: number) => {
     position.current = Math.min(last, Math.max(0, next));
     const wanted = rangeAround(position.current, count);
-    setRange((current) => (sameRange(current, wanted) ? current : wanted));
+    const update = () => setRange((current) => (sameRange(current, wanted) ? current : wanted));
+    // Pages on screen must be there at once; the one a swipe mounts ahead of itself can be
+    // built in slices between the swipe's frames instead of in one of them.
+    const drawn = mounted.current;
+    if (Math.floor(position.current) >= drawn.from && Math.ceil(position.current) <= drawn.to) {
+      startTransition(update);
+    } else update();
     paint();
   };
 
