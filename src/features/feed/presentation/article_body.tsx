@@ -21,8 +21,10 @@ export function ArticleBody({ article, source, summary, textScale }: ArticleBody
   const [height, setHeight] = useState<number>();
   useLayoutEffect(() => {
     const element = box.current!;
-    // Measured before the first paint, so the card never shows a frame laid out for no height.
-    setHeight(element.getBoundingClientRect().height);
+    // A card on screen is measured before its first paint, so it never shows a frame laid out
+    // for no height. One mounted ahead on a hidden page waits for the observer instead: forcing
+    // its layout here would add it to the frame of the swipe that mounted it.
+    if (!element.closest('[inert]')) setHeight(element.getBoundingClientRect().height);
     const observer = new ResizeObserver(([entry]) => {
       const size = entry?.borderBoxSize[0];
       if (size) setHeight(size.blockSize);
