@@ -60,10 +60,13 @@ describeInChromium('article text extraction on a worker', () => {
   });
 
   it('gives nothing for a page that runs past the time limit, and ends its worker', async () => {
-    const startedBefore = workers.started;
+    const workerCounts = () =>
+      page.evaluate(() => (window as unknown as ArticleProbeWindow).workerCounts());
+    const before = await workerCounts();
     await expect(find(hostileUrl, 50)).resolves.toBeNull();
-    // Playwright may report a worker that lived only 50 ms after the call has returned.
-    await expect.poll(() => workers.started, { timeout: 10_000 }).toBe(startedBefore + 1);
-    await expect.poll(() => workers.ended, { timeout: 10_000 }).toBe(workers.started);
+    expect(await workerCounts()).toEqual({
+      started: before.started + 1,
+      terminated: before.terminated + 1,
+    });
   });
 });
