@@ -63,7 +63,8 @@ describe('PlatformScreenWakeLock', () => {
   it('drops a plugin that throws before it returns a promise', async () => {
     const lock = new PlatformScreenWakeLock({
       keepAwake: () => {
-        throw new Error('not implemented on web');
+        // What the web plugin throws where the browser has no Screen Wake Lock.
+        throw new Error('Screen Wake Lock API not available in this browser.');
       },
       allowSleep: () => Promise.resolve(),
     });
