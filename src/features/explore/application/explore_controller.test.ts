@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../core/registry/registry';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
-import { preferencesStoreProvider } from '../../../data/providers/providers';
-import { saoPaulo } from '../../weather/application/weather_test_support';
+import {
+  preferencesStoreProvider,
+  weatherServiceProvider,
+} from '../../../data/providers/providers';
+import { saoPaulo, serveWeather } from '../../weather/application/weather_test_support';
 import {
   currentPlaceProvider,
   ExploreTab,
@@ -16,15 +19,30 @@ import { episodesProvider } from './explore_lists';
 import { exploreHarness } from './explore_test_support';
 import { insertSources, sourceRow } from '../../../data/repositories/local/repository_test_support';
 
-function container(values: Record<string, StoredValue> = {}) {
-  return createContainer({
-    overrides: [preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore(values))],
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** The weather, which a stored place sets fetching, answers from a local stand-in. */
+async function container(values: Record<string, StoredValue> = {}) {
+  const weather = await serveWeather();
+  const explore = createContainer({
+    overrides: [
+      preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore(values)),
+      weatherServiceProvider.overrideWithValue(weather.service),
+    ],
   });
+  cleanups.push(
+    () => weather.close(),
+    () => explore.dispose(),
+  );
+  return explore;
 }
 
 describe('the explore state', () => {
-  it('trims the query, and an empty one means no search', () => {
-    const explore = container();
+  it('trims the query, and an empty one means no search', async () => {
+    const explore = await container();
     const query = explore.read(exploreQueryProvider.notifier);
     expect(explore.read(exploreQueryProvider)).toBe('');
     query.search('  eleições  ');
@@ -33,8 +51,8 @@ describe('the explore state', () => {
     expect(explore.read(exploreQueryProvider)).toBe('');
   });
 
-  it('starts on the news tab and its top section, and keeps what is chosen', () => {
-    const explore = container();
+  it('starts on the news tab and its top section, and keeps what is chosen', async () => {
+    const explore = await container();
     expect([explore.read(exploreTabProvider), explore.read(newsSectionProvider)]).toEqual([
       ExploreTab.news,
       NewsSection.top,
@@ -53,8 +71,8 @@ describe('the explore state', () => {
     ['text that is no JSON', 'São Paulo', undefined],
     ['a place without a name', JSON.stringify({ lat: -23.55, lon: -46.63 }), undefined],
     ['a value of another type', 42, undefined],
-  ])('reads the place from %s', (_, stored, name) => {
-    const explore = container(stored === undefined ? {} : { weather_place: stored });
+  ])('reads the place from %s', async (_, stored, name) => {
+    const explore = await container(stored === undefined ? {} : { weather_place: stored });
     expect(explore.read(currentPlaceProvider)?.name).toBe(name);
   });
 });
