@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { directTransport } from '../http/direct_transport';
-import type { HttpTransport } from '../http/http_transport';
 import { closedPort, serveLocally, type LocalServer } from '../http/local_test_server';
+import { loopbackTls } from '../http/loopback_tls_test_support';
 import { TransportHttpFetcher } from '../http/transport_http_fetcher';
 import { FeedDiscovery, FeedDiscoveryException, normalizeInput } from './feed_discovery';
 import { FeedFetcher } from './feed_fetcher';
@@ -65,19 +64,6 @@ async function site(answers: Record<string, Answer>): Promise<Site> {
   return { host, origin: `https://${host}`, requests };
 }
 
-// The local servers speak plain HTTP, and discovery always asks for https: this front stands
-// in for TLS, the way a terminating proxy would.
-const loopbackTls: HttpTransport = {
-  async open(request) {
-    const plain = request.uri.replace(/^https:\/\/127\.0\.0\.1:/, 'http://127.0.0.1:');
-    const answer = await directTransport.open({ ...request, uri: plain });
-    // Redirects within the fronted server stay behind the front; others lead elsewhere.
-    if (plain === request.uri || new URL(answer.uri).origin !== new URL(plain).origin) {
-      return answer;
-    }
-    return { ...answer, uri: answer.uri.replace(/^http:/, 'https:') };
-  },
-};
 const http = new TransportHttpFetcher(loopbackTls, { retryDelay: 0 });
 const discovery = new FeedDiscovery(http, new FeedFetcher(http, { inBackground: false }), {
   inBackground: false,
