@@ -27,3 +27,8 @@ export function resolveHttpUrl(
   const isHttp = url.protocol === 'http:' || url.protocol === 'https:';
   return isHttp && url.hostname !== '' ? url.href : undefined;
 }
+
+/** The address with its "http:" scheme made "https:"; any other address as it is. */
+export function upgradeToHttps(url: string): string {
+  return url.startsWith('http://') ? `https://${url.slice('http://'.length)}` : url;
+}

@@ -1,3 +1,5 @@
+import { upgradeToHttps } from '../feed/http_url';
+
 /** The BBC's image service; its thumbnails carry the rendition width in the path. */
 const bbcImageHost = 'ichef.bbci.co.uk';
 const bbcThumbnail = new RegExp(
@@ -10,7 +12,7 @@ const bbcThumbnail = new RegExp(
  */
 export function normalizeImageUrl(url: string | undefined): string | undefined {
   if (url === undefined || url === '') return undefined;
-  const secure = url.startsWith('http://') ? `https://${url.slice('http://'.length)}` : url;
+  const secure = upgradeToHttps(url);
   const bbc = bbcThumbnail.exec(secure);
   return bbc === null ? secure : `${bbc[1]}1024${bbc[2]}`;
 }
