@@ -69,8 +69,9 @@ export function fakeMlKit(downloaded: string[] = ['en']) {
     calls,
     models,
     held,
-    holdTranslations() {
-      holding = true;
+    /** Translations wait for the test's answer until released. */
+    holdTranslations(hold = true) {
+      holding = hold;
     },
     failDownloads() {
       failDownloads = true;
