@@ -42,7 +42,8 @@ export function fakeMlKit(downloaded: string[] = ['en']) {
   const calls: string[] = [];
   const held: { text: string; reply: Pending<{ text: string }> }[] = [];
   let holding = false;
-  let failDownloads = false;
+  let downloads: 'done' | 'fail' | 'hold' = 'done';
+  let failDeletes = false;
   const plugin: MlKitCalls = {
     translate: ({ text, sourceLanguage, targetLanguage }) => {
       calls.push(`translate ${sourceLanguage}>${targetLanguage} ${text}`);
@@ -54,12 +55,14 @@ export function fakeMlKit(downloaded: string[] = ['en']) {
     getDownloadedModels: () => Promise.resolve({ languages: [...models] as never[] }),
     downloadModel: ({ language }) => {
       calls.push(`download ${language}`);
-      if (failDownloads) return Promise.reject(new Error('Download failed'));
+      if (downloads === 'fail') return Promise.reject(new Error('Download failed'));
+      if (downloads === 'hold') return new Promise<void>(() => undefined);
       models.add(language);
       return Promise.resolve();
     },
     deleteDownloadedModel: ({ language }) => {
       calls.push(`delete ${language}`);
+      if (failDeletes) return Promise.reject(new Error('Delete failed'));
       models.delete(language);
       return Promise.resolve();
     },
@@ -74,7 +77,14 @@ export function fakeMlKit(downloaded: string[] = ['en']) {
       holding = hold;
     },
     failDownloads() {
-      failDownloads = true;
+      downloads = 'fail';
+    },
+    /** Downloads that never end, as one over a very slow connection. */
+    holdDownloads() {
+      downloads = 'hold';
+    },
+    failDeletes() {
+      failDeletes = true;
     },
   };
 }

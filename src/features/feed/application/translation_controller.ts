@@ -1,4 +1,5 @@
 import { Notifier, notifierProvider } from '../../../core/registry/registry';
+import { timeUp, withinTime } from '../../../core/utils/time_limit';
 import type { Article } from '../../../data/models/article';
 import type { Translation } from '../../../data/models/translation';
 import {
@@ -116,11 +117,11 @@ export class TranslationController extends Notifier<CardTranslations> {
       settings.targetLanguage,
       settings.modelsWifiOnly,
     );
-    const outcome = download ? await withinPatience(request) : await request;
+    const outcome = download ? await withinTime(request, downloadPatience) : await request;
 
     // 5–6. A run that outlived its controller publishes nothing.
     if (!this.isCurrent) return new CardTranslation({ status: CardTranslationStatus.failed });
-    if (outcome === timedOut) {
+    if (outcome === timeUp) {
       const waiting = waitingForModels(previous, true);
       this._set(article.id, waiting);
       void request.then((late) => this._downloadedLate(article.id, waiting, late));
@@ -165,18 +166,6 @@ export class TranslationController extends Notifier<CardTranslations> {
     next.set(id, entry);
     this.state = next;
   }
-}
-
-const timedOut = Symbol('timedOut');
-
-function withinPatience(
-  request: Promise<TranslationOutcome>,
-): Promise<TranslationOutcome | typeof timedOut> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const patience = new Promise<typeof timedOut>((resolve) => {
-    timer = setTimeout(() => resolve(timedOut), downloadPatience);
-  });
-  return Promise.race([request, patience]).finally(() => clearTimeout(timer));
 }
 
 /** The card still lacks the models of the entry before the download. */
