@@ -128,7 +128,7 @@ export function TranslationSettingsPage(_: ScreenProps) {
               ...languages.filter((code) => !known.has(code)),
             ].map((code) => (
               <li key={code}>
-                <_LanguageRow
+                <LanguageRow
                   code={code}
                   downloaded={known.has(code)}
                   busy={inProgress.has(code)}
@@ -141,7 +141,7 @@ export function TranslationSettingsPage(_: ScreenProps) {
         )}
       </main>
       {picking && (
-        <_TargetLanguagePicker
+        <TargetLanguagePicker
           languages={languages}
           current={settings.targetLanguage}
           onClose={(code) => {
@@ -156,7 +156,7 @@ export function TranslationSettingsPage(_: ScreenProps) {
   );
 }
 
-function _LanguageRow(props: {
+function LanguageRow(props: {
   readonly code: string;
   readonly downloaded: boolean;
   readonly busy: boolean;
@@ -181,11 +181,16 @@ function _LanguageRow(props: {
 }
 
 /** The supported languages to choose the target from; closing without a choice gives none. */
-function _TargetLanguagePicker(props: {
+function TargetLanguagePicker(props: {
   readonly languages: readonly string[];
   readonly current: string;
   readonly onClose: (code: string | undefined) => void;
 }) {
+  const current = useRef<HTMLLIElement>(null);
+  // The list is long: it opens on the language chosen now.
+  useEffect(() => {
+    current.current?.scrollIntoView?.({ block: 'center' });
+  }, []);
   return (
     <AppDialog
       title="Traduzir para"
@@ -194,7 +199,7 @@ function _TargetLanguagePicker(props: {
     >
       <ul className="translation-picker__list">
         {props.languages.map((code) => (
-          <li key={code}>
+          <li key={code} ref={code === props.current ? current : undefined}>
             <ListTile
               title={languageLabel(code)}
               trailing={code === props.current ? <Icon name="check" /> : undefined}
