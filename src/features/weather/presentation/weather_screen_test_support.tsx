@@ -22,14 +22,6 @@ import {
   type WeatherContainerOptions,
 } from '../application/weather_test_support';
 
-// jsdom has no modal dialogs; these stand in for the browser's top layer.
-HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
-  this.setAttribute('open', '');
-};
-HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
-  this.removeAttribute('open');
-};
-
 /** Renders `screen` over the weather entries of `store`, `service` and a fake device. */
 export function renderWeather(
   screen: ReactNode,

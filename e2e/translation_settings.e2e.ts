@@ -1,0 +1,154 @@
+import { mkdir } from 'node:fs/promises';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+import {
+  collectPageErrors,
+  describeInChromium,
+  newPhoneContext,
+  startPreviewServer,
+  storePreferences,
+  useChromiumSuite,
+} from './harness';
+
+const screens = '/work/screens/translation';
+
+/**
+ * A stand-in for the browser's built-in Translator API, as its documentation describes it:
+ * availability per language pair, and `create` downloading what a pair lacks (here in 400 ms)
+ * before it answers with a translator. Pairs with English of `available` are on the device.
+ */
+function injectTranslator(context: BrowserContext, available: string[], downloadable: string[]) {
+  return context.addInitScript(
+    ({ available, downloadable }) => {
+      const onDevice = new Set(available);
+      const canDownload = new Set(downloadable);
+      const other = (pair: { sourceLanguage: string; targetLanguage: string }) =>
+        pair.sourceLanguage === 'en' ? pair.targetLanguage : pair.sourceLanguage;
+      const availability = async (pair: { sourceLanguage: string; targetLanguage: string }) =>
+        onDevice.has(other(pair))
+          ? 'available'
+          : canDownload.has(other(pair))
+            ? 'downloadable'
+            : 'unavailable';
+      Object.defineProperty(window, 'Translator', {
+        value: {
+          availability,
+          async create(pair: { sourceLanguage: string; targetLanguage: string }) {
+            const state = await availability(pair);
+            if (state === 'unavailable') throw new DOMException('Unsupported', 'NotSupportedError');
+            if (state === 'downloadable') {
+              await new Promise((resolve) => setTimeout(resolve, 400));
+              onDevice.add(other(pair));
+            }
+            return {
+              translate: async (text: string) => `[${pair.targetLanguage}] ${text}`,
+              destroy() {},
+            };
+          },
+        },
+      });
+    },
+    { available, downloadable },
+  );
+}
+
+describeInChromium('the translation settings in the browser', () => {
+  const suite = useChromiumSuite(startPreviewServer);
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  /** Without `translator`, the page is a browser's that has none. */
+  async function open(
+    theme: 'light' | 'dark',
+    translator?: { available: string[]; downloadable: string[] },
+  ) {
+    context = await newPhoneContext(suite.browser);
+    await storePreferences(context, { onboarding_done: true, theme_mode: theme });
+    if (translator) await injectTranslator(context, translator.available, translator.downloadable);
+    // Debian's Chromium has a Translator of its own, whose models this closed machine cannot fetch.
+    else await context.addInitScript(() => delete (window as { Translator?: unknown }).Translator);
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await page.goto(`${suite.url}/settings/translation`);
+    await languages().getByRole('listitem').first().waitFor();
+  }
+
+  afterEach(async () => {
+    await context.close();
+  });
+
+  const languages = () => page.getByRole('list', { name: 'Idiomas' });
+  const row = (label: string) =>
+    languages()
+      .getByRole('listitem')
+      .filter({ has: page.locator('.list-tile__title', { hasText: new RegExp(`^${label}$`) }) });
+  const rowTexts = () =>
+    languages()
+      .getByRole('listitem')
+      .evaluateAll((items) =>
+        items.map((item) =>
+          [...item.querySelectorAll('.list-tile__title, .list-tile__subtitle')]
+            .map((text) => text.textContent)
+            .join(' · '),
+        ),
+      );
+
+  it.each(['light', 'dark'] as const)(
+    'opens by its address and downloads a language on demand, in %s',
+    async (theme) => {
+      await open(theme, { available: ['es'], downloadable: ['fr', 'pt'] });
+      expect(await page.locator('.top-bar__title').textContent()).toBe('Tradução');
+      const texts = await rowTexts();
+      expect(texts).toHaveLength(59);
+      expect(texts.slice(0, 3)).toEqual([
+        'Espanhol · Baixado',
+        'Inglês · Baixado',
+        'Africâner · Não baixado',
+      ]);
+      await mkdir(screens, { recursive: true });
+      await page.screenshot({ path: `${screens}/settings_${theme}.png` });
+
+      await row('Francês').getByRole('button', { name: 'Baixar Francês' }).click();
+      await row('Francês').getByRole('progressbar').waitFor();
+      await page.screenshot({ path: `${screens}/downloading_${theme}.png` });
+      await row('Francês').getByText('Baixado', { exact: true }).waitFor();
+      expect((await rowTexts()).slice(0, 3)).toEqual([
+        'Espanhol · Baixado',
+        'Francês · Baixado',
+        'Inglês · Baixado',
+      ]);
+
+      await page.getByRole('button', { name: /Traduzir para/ }).click();
+      const picker = page.getByRole('dialog', { name: 'Traduzir para' });
+      await picker.waitFor();
+      await page.screenshot({ path: `${screens}/picker_${theme}.png` });
+      await picker.getByRole('button', { name: 'Espanhol' }).click();
+      await page
+        .getByRole('button', { name: /Traduzir para/ })
+        .getByText('Espanhol')
+        .waitFor();
+
+      await page.reload();
+      await page
+        .getByRole('button', { name: /Traduzir para/ })
+        .getByText('Espanhol')
+        .waitFor();
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('lists every language as not downloaded where the browser has no translator', async () => {
+    await open('light');
+    const texts = await rowTexts();
+    expect(texts).toHaveLength(59);
+    expect(texts.filter((text) => !text.endsWith('· Não baixado'))).toEqual([]);
+
+    await row('Inglês').getByRole('button', { name: 'Baixar Inglês' }).click();
+    await page.getByRole('status').getByText('Não foi possível baixar inglês.').waitFor();
+    // The snack bar's entrance has ended.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${screens}/no_translator_light.png` });
+    expect(errors).toEqual([]);
+  });
+});

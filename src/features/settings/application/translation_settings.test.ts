@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { createContainer } from '../../../core/registry/registry';
+import type { StoredValue } from '../../../data/preferences/key_value_store';
+import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
+import { preferencesStoreProvider } from '../../../data/providers/providers';
+import {
+  TranslationSettings,
+  translationSettingsProvider,
+  type TranslationSettingsController,
+} from './translation_settings';
+
+/** A store whose writes settle only when the test lets them. */
+function setUp(values: Record<string, StoredValue> = {}) {
+  const pending: (() => void)[] = [];
+  const store = new MemoryKeyValueStore(
+    values,
+    () => new Promise<void>((resolve) => pending.push(resolve)),
+  );
+  const container = createContainer({
+    overrides: [preferencesStoreProvider.overrideWithValue(store)],
+  });
+  return {
+    store,
+    settings: () => container.read(translationSettingsProvider),
+    controller: () => container.read(translationSettingsProvider.notifier),
+    settleWrites: () => pending.splice(0).forEach((resolve) => resolve()),
+  };
+}
+
+const defaults = { targetLanguage: 'pt', autoTranslate: true, modelsWifiOnly: true };
+
+describe('TranslationSettingsController.build', () => {
+  it.each<[string, Record<string, StoredValue>, Partial<TranslationSettings>]>([
+    ['has the defaults on a fresh install', {}, {}],
+    [
+      'reads what is stored',
+      { target_language: 'es', auto_translate: false, models_wifi_only: false },
+      { targetLanguage: 'es', autoTranslate: false, modelsWifiOnly: false },
+    ],
+    ['reads a language the engine lacks as Portuguese', { target_language: 'xx' }, {}],
+  ])('%s', (_, stored, expected) => {
+    const settings = setUp(stored).settings();
+    expect(settings).toBeInstanceOf(TranslationSettings);
+    expect({ ...settings }).toEqual({ ...defaults, ...expected });
+  });
+});
+
+describe('TranslationSettingsController changes', () => {
+  it.each<
+    [
+      string,
+      (controller: TranslationSettingsController) => Promise<void>,
+      string,
+      StoredValue,
+      Partial<TranslationSettings>,
+    ]
+  >([
+    [
+      'target language',
+      (c) => c.setTargetLanguage('fr'),
+      'target_language',
+      'fr',
+      { targetLanguage: 'fr' },
+    ],
+    [
+      'automatic translation',
+      (c) => c.setAutoTranslate(false),
+      'auto_translate',
+      false,
+      { autoTranslate: false },
+    ],
+    [
+      'Wi-Fi rule',
+      (c) => c.setWifiOnly(false),
+      'models_wifi_only',
+      false,
+      { modelsWifiOnly: false },
+    ],
+  ])('stores the %s, then rebuilds from the store', async (_, change, key, stored, expected) => {
+    const { store, settings, controller, settleWrites } = setUp();
+    const before = settings();
+
+    const written = change(controller());
+    expect(store.get(key)).toBe(stored);
+    expect(settings()).toBe(before);
+    settleWrites();
+    await written;
+
+    expect({ ...settings() }).toEqual({ ...defaults, ...expected });
+  });
+});
