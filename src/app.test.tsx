@@ -4,7 +4,7 @@ import { QuillaneApp } from './app';
 import { RegistryScope } from './core/registry/react';
 import { createContainer, type ProviderContainer } from './core/registry/registry';
 import { createAppRouter } from './core/router/app_router';
-import { appRouterProvider } from './core/router/app_router_provider';
+import { appRouterProvider } from './app_router_provider';
 import { AppDatabase } from './data/db/app_database';
 import type { StoredValue } from './data/preferences/key_value_store';
 import { MemoryKeyValueStore } from './data/preferences/memory_key_value_store';

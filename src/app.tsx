@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { useWatch } from './core/registry/react';
-import { appRouterProvider } from './core/router/app_router_provider';
+import { appRouterProvider } from './app_router_provider';
 import { AppTheme } from './core/theme/app_theme';
 import { applyTheme } from './core/theme/apply_theme';
 import { pureBlackProvider } from './core/theme/pure_black_controller';

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { RegistryScope } from '../../../core/registry/react';
 import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
 import { createAppRouter } from '../../../core/router/app_router';
-import { routeTable } from '../../../core/router/route_table';
+import { routeTable } from '../../../route_table';
 import { sourceCatalog } from '../../../data/catalog/source_catalog';
 import { AppDatabase } from '../../../data/db/app_database';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { useAppNavigation } from '../../../core/router/layer_stack';
-import type { ScreenProps } from '../../../core/router/route_table';
+import type { ScreenProps } from '../../../core/router/app_route';
 import { formatTimeAgo } from '../../../core/utils/time_ago';
 import { EmptyStateView } from '../../../core/widgets/empty_state_view';
 import { Icon } from '../../../core/widgets/icon';
