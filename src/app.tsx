@@ -8,7 +8,7 @@ import { pureBlackProvider } from './core/theme/pure_black_controller';
 import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { useBrightness } from './core/theme/use_brightness';
 import { SnackBarHost } from './core/widgets/snack_bar';
-import { StorageNotice } from './core/widgets/storage_notice';
+import { StorageNotice } from './storage_notice';
 import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
 import './core/theme/base.css';
