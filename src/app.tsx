@@ -1,16 +1,16 @@
 import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { useWatch } from './core/registry/react';
 import { appRouterProvider } from './app_router_provider';
+import { useWatch } from './core/registry/react';
 import { AppTheme } from './core/theme/app_theme';
 import { applyTheme } from './core/theme/apply_theme';
-import { pureBlackProvider } from './core/theme/pure_black_controller';
-import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { useBrightness } from './core/theme/use_brightness';
 import { SnackBarHost } from './core/widgets/snack_bar';
-import { StorageNotice } from './storage_notice';
 import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
+import { pureBlackProvider } from './features/settings/application/pure_black_controller';
+import { themeModeProvider } from './features/settings/application/theme_mode_controller';
+import { StorageNotice } from './storage_notice';
 import './core/theme/base.css';
 
 /** The root of the screen tree: theme, router, snack bars and the one-time storage notice. */

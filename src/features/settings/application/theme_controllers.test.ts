@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../registry/registry';
-import { MemoryKeyValueStore } from '../../data/preferences/memory_key_value_store';
-import type { StoredValue } from '../../data/preferences/key_value_store';
-import { preferencesStoreProvider } from '../../data/providers/providers';
+import { createContainer } from '../../../core/registry/registry';
+import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
+import type { StoredValue } from '../../../data/preferences/key_value_store';
+import { preferencesStoreProvider } from '../../../data/providers/providers';
 import { pureBlackProvider } from './pure_black_controller';
 import { themeModeProvider } from './theme_mode_controller';
 

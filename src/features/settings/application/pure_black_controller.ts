@@ -1,5 +1,5 @@
-import { Notifier, notifierProvider } from '../registry/registry';
-import { appPreferencesProvider } from '../../data/providers/providers';
+import { Notifier, notifierProvider } from '../../../core/registry/registry';
+import { appPreferencesProvider } from '../../../data/providers/providers';
 
 /** Whether the dark theme uses pure black surfaces. */
 export class PureBlackController extends Notifier<boolean> {

@@ -1,8 +1,6 @@
-import { Notifier, notifierProvider } from '../registry/registry';
-import { appPreferencesProvider } from '../../data/providers/providers';
-
-export const themeModes = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof themeModes)[number];
+import { Notifier, notifierProvider } from '../../../core/registry/registry';
+import { themeModes, type ThemeMode } from '../../../core/theme/theme_mode';
+import { appPreferencesProvider } from '../../../data/providers/providers';
 
 /** The theme mode setting; anything unrecognised, or nothing stored, means dark. */
 export class ThemeModeController extends Notifier<ThemeMode> {
