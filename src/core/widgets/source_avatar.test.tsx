@@ -2,7 +2,7 @@ import { fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../registry/react';
 import { createContainer } from '../registry/registry';
-import { imageCacheProvider } from '../../data/services/image/article_image_provider';
+import { imageCacheProvider } from '../../data/providers/image_providers';
 import { ImageCache } from '../../data/services/image/image_cache';
 import {
   imageHost,

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { articleImageProvider } from '../../data/services/image/article_image_provider';
+import { articleImageProvider } from '../../features/feed/application/article_image_provider';
 import { useWatch } from '../registry/react';
 import { cssColor } from '../utils/css_color';
 import { initialOf } from '../utils/initial_of';

@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { useWatch } from '../../../core/registry/react';
 import type { Article } from '../../../data/models/article';
 import type { Source } from '../../../data/models/source';
-import { articleImageProvider } from '../../../data/services/image/article_image_provider';
+import { articleImageProvider } from '../application/article_image_provider';
 import { cardImageWidth } from './card_image_width';
 import { SourceFallbackBackground } from './source_fallback_background';
 import './article_photo.css';

@@ -10,7 +10,7 @@ import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/sn
 import type { Article } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
 import { articleActionsProvider, hapticsProvider } from '../../../data/providers/providers';
-import { imageCacheProvider } from '../../../data/services/image/article_image_provider';
+import { imageCacheProvider } from '../../../data/providers/image_providers';
 import { WeatherCard } from '../../weather/presentation/weather_card';
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';

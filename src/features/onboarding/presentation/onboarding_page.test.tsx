@@ -18,7 +18,7 @@ import { sourceIdFor } from '../../../data/services/feed/article_id';
 import type { HttpFetcher } from '../../../data/services/http/http_fetcher';
 import { serveLocally, type LocalServer } from '../../../data/services/http/local_test_server';
 import { PlatformHttpFetcher } from '../../../data/services/http/platform_http_fetcher';
-import { imageCacheProvider } from '../../../data/services/image/article_image_provider';
+import { imageCacheProvider } from '../../../data/providers/image_providers';
 import { ImageCache } from '../../../data/services/image/image_cache';
 import { labellingScaler } from '../../../data/services/image/image_test_support';
 import { MemoryCacheStorage } from '../../../data/services/image/memory_cache_storage';
