@@ -5,15 +5,20 @@ import { useWatch } from './core/registry/react';
 import { AppTheme } from './core/theme/app_theme';
 import { applyTheme } from './core/theme/apply_theme';
 import { useBrightness } from './core/theme/use_brightness';
+import { NetworkImageScope } from './core/widgets/network_image';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
+import { useArticleImage } from './features/feed/presentation/use_article_image';
 import { pureBlackProvider } from './features/settings/application/pure_black_controller';
 import { themeModeProvider } from './features/settings/application/theme_mode_controller';
 import { StorageNotice } from './storage_notice';
 import './core/theme/base.css';
 
-/** The root of the screen tree: theme, router, snack bars and the one-time storage notice. */
+/**
+ * The root of the screen tree: theme, router, snack bars and the one-time storage notice. Its
+ * shared widgets load their pictures through the image cache.
+ */
 export function QuillaneApp() {
   // Watched for the whole run, so keep-screen-on holds on every screen.
   useWatch(appWakeLockProvider);
@@ -34,10 +39,10 @@ export function QuillaneApp() {
   }, [brightness, pureBlack, light, dark]);
 
   return (
-    <>
+    <NetworkImageScope useImage={useArticleImage}>
       <RouterProvider router={router} />
       <SnackBarHost />
       <StorageNotice />
-    </>
+    </NetworkImageScope>
   );
 }

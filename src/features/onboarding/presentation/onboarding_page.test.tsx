@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { RegistryScope } from '../../../core/registry/react';
 import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
 import { createAppRouter } from '../../../core/router/app_router';
+import { NetworkImageScope } from '../../../core/widgets/network_image';
 import { routeTable } from '../../../route_table';
+import { useArticleImage } from '../../feed/presentation/use_article_image';
 import { sourceCatalog } from '../../../data/catalog/source_catalog';
 import { AppDatabase } from '../../../data/db/app_database';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
@@ -72,7 +74,9 @@ function renderApp() {
   });
   render(
     <RegistryScope container={container}>
-      <RouterProvider router={router} />
+      <NetworkImageScope useImage={useArticleImage}>
+        <RouterProvider router={router} />
+      </NetworkImageScope>
     </RegistryScope>,
   );
   return { router, store };
