@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rss, type Answer } from '../../../data/repositories/local/refresh_test_support';
+import { imageHost, type ServedFile } from '../../../data/services/image/image_test_support';
 import { feedControllerProvider } from './feed_controller';
 import { FeedHarness, ids, patience } from './feed_test_support';
 
@@ -10,7 +11,9 @@ afterEach(async () => {
   opened = undefined;
 });
 
-const imageOf = (id: string) => `https://img.example/${id}.jpg`;
+const imageOf = (id: string) => `${imageHost}/${id}.jpg`;
+/** The width the cards decode their pictures at. */
+const width = 412;
 const pageWithImage = (id: string): Answer => ({
   type: 'text/html',
   body: `<html><head><meta property="og:image" content="${imageOf(id)}"></head><body></body></html>`,
@@ -21,11 +24,14 @@ const pageWithout: Answer = { type: 'text/html', body: '<html><head></head></htm
  * One source with five articles whose pages announce an image; n2 has one stored already.
  * The cards are: weather, n1, n2, n3, n4, n5.
  */
-async function feedWithPages(pages: Record<string, Answer> = {}) {
+async function feedWithPages(
+  pages: Record<string, Answer> = {},
+  images: Record<string, ServedFile> = {},
+) {
   const names = ['n1', 'n2', 'n3', 'n4', 'n5'];
   const answers: Record<string, Answer> = { '/a': rss([]) };
   for (const name of names) answers[`/page/${name}`] = pages[name] ?? pageWithImage(name);
-  const feed = await FeedHarness.open({ answers });
+  const feed = await FeedHarness.open({ answers, images });
   opened = feed;
   await feed.sources('a', 'c:off');
   await feed.stored([
@@ -129,7 +135,7 @@ describe('FeedController.prepareAround', () => {
       const feed = await feedWithPages();
       const resolveImage = vi.spyOn(feed.articles, 'resolveImage');
 
-      feed.controller.prepareAround(index);
+      feed.controller.prepareAround(index, width);
 
       expect(resolveImage.mock.calls.map(([id]) => id)).toEqual(expected);
       await vi.waitFor(() => {
@@ -143,14 +149,50 @@ describe('FeedController.prepareAround', () => {
     },
   );
 
+  it.each<[number, string[]]>([
+    [-1, ['/stored.jpg']],
+    [1, ['/stored.jpg']],
+    [2, []],
+    [3, []],
+  ])(
+    'at %d fetches %j into the image cache: the pictures the next three cards have, not its own',
+    async (index, fetched) => {
+      const jpeg = { contentType: 'image/jpeg', body: 'jpeg' };
+      const feed = await feedWithPages({}, { '/stored.jpg': jpeg });
+      const resolveImage = vi.spyOn(feed.articles, 'resolveImage');
+
+      feed.controller.prepareAround(index, width);
+
+      // The pictures the look-ups find arrive on their cards; they are not fetched ahead.
+      const lookedUp = resolveImage.mock.calls.map(([id]) => id);
+      await vi.waitFor(() => {
+        for (const id of lookedUp) expect(cardOf(feed, id)?.imageUrl).toBe(imageOf(id));
+      }, patience);
+      await vi.waitFor(() => expect(feed.images.requests).toEqual(fetched), patience);
+      const prefetched = feed.imageCache.peek(imageOf('stored'), width);
+      expect(await prefetched?.text()).toBe(fetched.length > 0 ? `${width}px:jpeg` : undefined);
+    },
+  );
+
+  it('lets the card try again when a picture fetched ahead cannot be had', async () => {
+    const feed = await feedWithPages();
+
+    feed.controller.prepareAround(1, width);
+
+    await vi.waitFor(() => expect(feed.images.requests).toEqual(['/stored.jpg']), patience);
+    await expect(feed.imageCache.load(imageOf('stored'), width)).rejects.toThrow();
+    expect(feed.images.requests).toEqual(['/stored.jpg', '/stored.jpg']);
+    expect(cardOf(feed, 'n2')?.imageUrl).toBe(imageOf('stored'));
+  });
+
   it('looks each article up once, even when its page had no image', async () => {
     const feed = await feedWithPages({ n1: pageWithout });
     const resolveImage = vi.spyOn(feed.articles, 'resolveImage');
 
-    feed.controller.prepareAround(0);
+    feed.controller.prepareAround(0, width);
     await vi.waitFor(() => expect(cardOf(feed, 'n3')?.imageUrl).toBe(imageOf('n3')), patience);
-    feed.controller.prepareAround(0);
-    feed.controller.prepareAround(1);
+    feed.controller.prepareAround(0, width);
+    feed.controller.prepareAround(1, width);
 
     expect(resolveImage.mock.calls.map(([id]) => id)).toEqual(['n1', 'n3', 'n4']);
     expect(feed.server.hits('/page/n1')).toBe(1);
@@ -173,7 +215,7 @@ describe('FeedController.prepareAround', () => {
     const shown = feed.container.read(feedControllerProvider);
     const resolveImage = vi.spyOn(feed.articles, 'resolveImage');
 
-    feed.controller.prepareAround(-2);
+    feed.controller.prepareAround(-2, width);
     const outcomes = await Promise.allSettled(
       resolveImage.mock.results.map((result) => result.value as Promise<unknown>),
     );

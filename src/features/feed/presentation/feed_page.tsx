@@ -10,7 +10,6 @@ import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/sn
 import type { Article } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
 import { articleActionsProvider, hapticsProvider } from '../../../data/providers/providers';
-import { imageCacheProvider } from '../../../data/providers/image_providers';
 import { WeatherCard } from '../../weather/presentation/weather_card';
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
@@ -33,8 +32,6 @@ const snackBarMargins = { left: 24, right: 24, bottom: 112 };
 const messageMs = 2000;
 /** Until the collection picker offers its action, "Salvo" leaves like any other message. */
 const savedMessageMs = 4000;
-/** The current card and the three after it are prepared ahead of the swipe. */
-const lookAhead = 4;
 
 /** The app's main screen: the feed's cards, one at a time, with the controls floating over them. */
 export function FeedPage() {
@@ -62,19 +59,7 @@ export function FeedPage() {
       .catch(() => undefined);
   };
 
-  const prepareAround = (index: number) => {
-    controller().prepareAround(index);
-    const list = container.read(feedControllerProvider).value?.articles;
-    if (!list) return;
-    const end = Math.min(list.length, index + lookAhead);
-    const width = cardImageWidth();
-    const cache = container.read(imageCacheProvider);
-    // The card on screen loads its own picture; the next ones are fetched ahead of the swipe.
-    for (let position = index + 1; position < end; position++) {
-      const imageUrl = list[position]?.imageUrl;
-      if (imageUrl) cache.load(imageUrl, width).catch(() => undefined);
-    }
-  };
+  const prepareAround = (index: number) => controller().prepareAround(index, cardImageWidth());
 
   useListen(feedControllerProvider, (previous, next) => {
     const place = placeAfterChange(previous?.value?.articles, next.value?.articles, currentIndex);
