@@ -9,8 +9,8 @@ import {
 import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/snack_bar';
 import type { Article } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
-import { articleActionsProvider, hapticsProvider } from '../../../data/providers/providers';
 import { WeatherCard } from '../../weather/presentation/weather_card';
+import { cardGestureActionsProvider } from '../application/card_gesture_actions';
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
 import { feedSettingsProvider } from '../application/feed_settings';
@@ -41,8 +41,7 @@ export function FeedPage() {
   const controller = () => container.read(feedControllerProvider.notifier);
   const textScale = useWatch(feedSettingsProvider.select((settings) => settings.textSize.scale));
   const autoHide = useWatch(feedSettingsProvider.select((settings) => settings.autoHideControls));
-  const haptics = useRead(hapticsProvider);
-  const articleActions = useRead(articleActionsProvider);
+  const device = useRead(cardGestureActionsProvider);
   const navigation = useAppNavigation();
   const pager = useRef<FeedPagerHandle>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -90,7 +89,7 @@ export function FeedPage() {
     container.read(snackBarProvider.notifier).show({ ...message, margins: snackBarMargins });
 
   const onPageChanged = (index: number) => {
-    haptics.selectionClick();
+    device.selectionClick();
     setCurrentIndex(index);
     if (index > 0) container.read(swipeHintProvider.notifier).dismiss();
     prepareAround(index);
@@ -100,7 +99,7 @@ export function FeedPage() {
   };
 
   const onLongPress = () => {
-    haptics.selectionClick();
+    device.selectionClick();
     controls.toggle();
   };
 
@@ -124,7 +123,7 @@ export function FeedPage() {
   // The cards get the same actions object on every render, so that turning a page redraws
   // only what changed; each action runs the latest handler.
   const handlers: CardActions = {
-    open: (article) => void articleActions.open(article),
+    open: (article) => void device.open(article),
     save: onDoubleTap,
     openWeather: () => navigation.push('/weather'),
     toggleControls: onLongPress,
