@@ -164,10 +164,10 @@ export function FeedPage() {
         renderPage={(index) => {
           const state = feed.value!;
           const article = state.articles[index];
-          if (!article) return <ClosingPage empty={!state.hasNews} actions={actions} />;
-          if (article.isWeather) return <WeatherPage textScale={textScale} actions={actions} />;
+          if (!article) return <CaughtUpPage empty={!state.hasNews} actions={actions} />;
+          if (article.isWeather) return <WeatherCardPage textScale={textScale} actions={actions} />;
           return (
-            <ArticlePage
+            <ArticleCardPage
               article={article}
               source={state.sources.get(article.sourceId) ?? placeholderSource(article.sourceId)}
               textScale={textScale}
@@ -204,7 +204,7 @@ interface CardActions {
   refresh(): void;
 }
 
-const ArticlePage = memo(function ArticlePage(props: {
+const ArticleCardPage = memo(function ArticleCardPage(props: {
   readonly article: Article;
   readonly source: Source;
   readonly textScale: number;
@@ -223,7 +223,7 @@ const ArticlePage = memo(function ArticlePage(props: {
   );
 });
 
-const WeatherPage = memo(function WeatherPage(props: {
+const WeatherCardPage = memo(function WeatherCardPage(props: {
   readonly textScale: number;
   readonly actions: CardActions;
 }) {
@@ -236,7 +236,7 @@ const WeatherPage = memo(function WeatherPage(props: {
   );
 });
 
-const ClosingPage = memo(function ClosingPage(props: {
+const CaughtUpPage = memo(function CaughtUpPage(props: {
   readonly empty: boolean;
   readonly actions: CardActions;
 }) {
