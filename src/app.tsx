@@ -9,7 +9,7 @@ import { NetworkImageScope } from './core/widgets/network_image';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
-import { useArticleImage } from './features/feed/presentation/use_article_image';
+import { useArticleImage } from './features/feed/presentation/cards/use_article_image';
 import { pureBlackProvider } from './features/settings/application/pure_black_controller';
 import { themeModeProvider } from './features/settings/application/theme_mode_controller';
 import { StorageNotice } from './storage_notice';

@@ -12,7 +12,7 @@ import {
 } from '../../data/services/image/image_test_support';
 import { MemoryCacheStorage } from '../../data/services/image/memory_cache_storage';
 import { PlatformImageStore } from '../../data/services/image/platform_image_store';
-import { useArticleImage } from '../../features/feed/presentation/use_article_image';
+import { useArticleImage } from '../../features/feed/presentation/cards/use_article_image';
 import { NetworkImageScope } from './network_image';
 import { SourceAvatar, type SourceAvatarProps } from './source_avatar';
 

@@ -15,16 +15,16 @@ import { feedControllerProvider, type FeedState } from '../application/feed_cont
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
 import { feedSettingsProvider } from '../application/feed_settings';
 import { swipeHintProvider } from '../application/swipe_hint';
-import { ArticleCard } from './article_card';
-import { cardImageWidth } from './card_image_width';
-import { FeedMessageView, CaughtUpCard } from './feed_message_view';
-import { FeedPager, type FeedPagerHandle } from './feed_pager';
-import { FeedPill } from './feed_pill';
-import { FeedTopBar } from './feed_top_bar';
+import { ArticleCard } from './cards/article_card';
+import { cardImageWidth } from './cards/card_image_width';
+import { FeedMessageView, CaughtUpCard } from './cards/feed_message_view';
+import { FeedPager, type FeedPagerHandle } from './pager/feed_pager';
+import { FeedPill } from './overlays/feed_pill';
+import { FeedTopBar } from './overlays/feed_top_bar';
 import { placeAfterChange } from './feed_list_change';
-import { Reveal } from './reveal';
-import { SwipeHint } from './swipe_hint';
-import { useAutoHidingControls } from './use_auto_hiding_controls';
+import { Reveal } from './overlays/reveal';
+import { SwipeHint } from './overlays/swipe_hint';
+import { useAutoHidingControls } from './overlays/use_auto_hiding_controls';
 import './feed_page.css';
 
 /** The feed's snack bars float above the home shell's navigation bar. */

@@ -6,7 +6,7 @@ import { createContainer, type ProviderContainer } from '../../../core/registry/
 import { createAppRouter } from '../../../core/router/app_router';
 import { NetworkImageScope } from '../../../core/widgets/network_image';
 import { routeTable } from '../../../route_table';
-import { useArticleImage } from '../../feed/presentation/use_article_image';
+import { useArticleImage } from '../../feed/presentation/cards/use_article_image';
 import { sourceCatalog } from '../../../data/catalog/source_catalog';
 import { AppDatabase } from '../../../data/db/app_database';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';

@@ -1,4 +1,4 @@
-import { articleImageDecodeWidth } from '../application/article_image_provider';
+import { articleImageDecodeWidth } from '../../application/article_image_provider';
 
 let width: number | undefined;
 

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import type { Article } from '../../../data/models/article';
-import type { Source } from '../../../data/models/source';
+import type { Article } from '../../../../data/models/article';
+import type { Source } from '../../../../data/models/source';
 import { cardImageWidth } from './card_image_width';
 import { SourceFallbackBackground } from './source_fallback_background';
 import { useArticleImage } from './use_article_image';
