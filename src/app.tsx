@@ -10,8 +10,10 @@ import { SnackBarHost } from './core/widgets/snack_bar';
 import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
 import { useArticleImage } from './features/feed/presentation/cards/use_article_image';
-import { pureBlackProvider } from './features/settings/application/pure_black_controller';
-import { themeModeProvider } from './features/settings/application/theme_mode_controller';
+import {
+  pureBlackProvider,
+  themeModeProvider,
+} from './features/settings/application/theme_settings';
 import { StorageNotice } from './storage_notice';
 import './core/theme/base.css';
 

@@ -3,8 +3,7 @@ import { createContainer } from '../../../core/registry/registry';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
 import { preferencesStoreProvider } from '../../../data/providers/providers';
-import { pureBlackProvider } from './pure_black_controller';
-import { themeModeProvider } from './theme_mode_controller';
+import { pureBlackProvider, themeModeProvider } from './theme_settings';
 
 function containerWith(values: Record<string, StoredValue> = {}) {
   const store = new MemoryKeyValueStore(values);
