@@ -18,13 +18,13 @@ import { swipeHintProvider } from '../application/swipe_hint';
 import { ArticleCard } from './cards/article_card';
 import { cardImageWidth } from './cards/card_image_width';
 import { FeedMessageView, CaughtUpCard } from './cards/feed_message_view';
-import { FeedPager, type FeedPagerHandle } from './pager/feed_pager';
+import { placeAfterChange } from './feed_list_change';
 import { FeedPill } from './overlays/feed_pill';
 import { FeedTopBar } from './overlays/feed_top_bar';
-import { placeAfterChange } from './feed_list_change';
 import { Reveal } from './overlays/reveal';
 import { SwipeHint } from './overlays/swipe_hint';
 import { useAutoHidingControls } from './overlays/use_auto_hiding_controls';
+import { FeedPager, type FeedPagerHandle } from './pager/feed_pager';
 import './feed_page.css';
 
 /** The feed's snack bars float above the home shell's navigation bar. */
@@ -41,7 +41,7 @@ export function FeedPage() {
   const controller = () => container.read(feedControllerProvider.notifier);
   const textScale = useWatch(feedSettingsProvider.select((settings) => settings.textSize.scale));
   const autoHide = useWatch(feedSettingsProvider.select((settings) => settings.autoHideControls));
-  const device = useRead(cardGestureActionsProvider);
+  const gestureActions = useRead(cardGestureActionsProvider);
   const navigation = useAppNavigation();
   const pager = useRef<FeedPagerHandle>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -89,7 +89,7 @@ export function FeedPage() {
     container.read(snackBarProvider.notifier).show({ ...message, margins: snackBarMargins });
 
   const onPageChanged = (index: number) => {
-    device.selectionClick();
+    gestureActions.selectionClick();
     setCurrentIndex(index);
     if (index > 0) container.read(swipeHintProvider.notifier).dismiss();
     prepareAround(index);
@@ -99,7 +99,7 @@ export function FeedPage() {
   };
 
   const onLongPress = () => {
-    device.selectionClick();
+    gestureActions.selectionClick();
     controls.toggle();
   };
 
@@ -123,7 +123,7 @@ export function FeedPage() {
   // The cards get the same actions object on every render, so that turning a page redraws
   // only what changed; each action runs the latest handler.
   const handlers: CardActions = {
-    open: (article) => void device.open(article),
+    open: (article) => void gestureActions.open(article),
     save: onDoubleTap,
     openWeather: () => navigation.push('/weather'),
     toggleControls: onLongPress,
