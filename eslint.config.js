@@ -22,8 +22,9 @@ const onlyLocalRepositories = {
 };
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
-// Floors: each layer imports only from the floors below it. These are a second copy of the
-// same rule, so that they combine with the restrictions above instead of replacing them.
+// Floors: each layer imports only from the floors below it. They are a second copy of the
+// same rule, so that they combine with the restrictions above instead of replacing them,
+// and each file falls in one floor block.
 const layers = { rules: { imports: builtinRules.get('no-restricted-imports') } };
 const noFeatures = {
   group: ['**/features/**'],
