@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { describeInChromium, newPhoneContext, startDevServer, useChromiumSuite } from './harness';
 import type { FeedCardsProbeWindow } from './probes/feed_cards_probe';
-import { bodyLayout, summaryLineHeight } from '../src/features/feed/presentation/body_layout';
+import { bodyLayout, summaryLineHeight } from '../src/features/feed/presentation/cards/body_layout';
 
 interface BodyLook {
   /** The height left under the title. */

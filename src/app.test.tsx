@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuillaneApp } from './app';
+import { appRouterProvider } from './app_router_provider';
 import { RegistryScope } from './core/registry/react';
 import { createContainer, type ProviderContainer } from './core/registry/registry';
 import { createAppRouter } from './core/router/app_router';
-import { appRouterProvider } from './core/router/app_router_provider';
 import { AppDatabase } from './data/db/app_database';
 import type { StoredValue } from './data/preferences/key_value_store';
 import { MemoryKeyValueStore } from './data/preferences/memory_key_value_store';

@@ -1,19 +1,26 @@
 import { useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
+import { appRouterProvider } from './app_router_provider';
 import { useWatch } from './core/registry/react';
-import { appRouterProvider } from './core/router/app_router_provider';
 import { AppTheme } from './core/theme/app_theme';
 import { applyTheme } from './core/theme/apply_theme';
-import { pureBlackProvider } from './core/theme/pure_black_controller';
-import { themeModeProvider } from './core/theme/theme_mode_controller';
 import { useBrightness } from './core/theme/use_brightness';
+import { NetworkImageScope } from './core/widgets/network_image';
 import { SnackBarHost } from './core/widgets/snack_bar';
-import { StorageNotice } from './core/widgets/storage_notice';
 import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
+import { useArticleImage } from './features/feed/presentation/cards/use_article_image';
+import {
+  pureBlackProvider,
+  themeModeProvider,
+} from './features/settings/application/theme_settings';
+import { StorageNotice } from './storage_notice';
 import './core/theme/base.css';
 
-/** The root of the screen tree: theme, router, snack bars and the one-time storage notice. */
+/**
+ * The root of the screen tree: theme, router, snack bars and the one-time storage notice. Its
+ * shared widgets load their pictures through the image cache.
+ */
 export function QuillaneApp() {
   // Watched for the whole run, so keep-screen-on holds on every screen.
   useWatch(appWakeLockProvider);
@@ -34,10 +41,10 @@ export function QuillaneApp() {
   }, [brightness, pureBlack, light, dark]);
 
   return (
-    <>
+    <NetworkImageScope useImage={useArticleImage}>
       <RouterProvider router={router} />
       <SnackBarHost />
       <StorageNotice />
-    </>
+    </NetworkImageScope>
   );
 }

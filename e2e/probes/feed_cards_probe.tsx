@@ -7,15 +7,15 @@ import { applyTheme } from '../../src/core/theme/apply_theme';
 import '../../src/core/theme/base.css';
 import { Article } from '../../src/data/models/article';
 import { Source } from '../../src/data/models/source';
-import { ArticleCard } from '../../src/features/feed/presentation/article_card';
+import { ArticleCard } from '../../src/features/feed/presentation/cards/article_card';
 import {
   CaughtUpCard,
   FeedMessageView,
-} from '../../src/features/feed/presentation/feed_message_view';
-import { FeedPill } from '../../src/features/feed/presentation/feed_pill';
-import { FeedTopBar } from '../../src/features/feed/presentation/feed_top_bar';
-import { Reveal } from '../../src/features/feed/presentation/reveal';
-import { SwipeHint } from '../../src/features/feed/presentation/swipe_hint';
+} from '../../src/features/feed/presentation/cards/feed_message_view';
+import { FeedPill } from '../../src/features/feed/presentation/overlays/feed_pill';
+import { FeedTopBar } from '../../src/features/feed/presentation/overlays/feed_top_bar';
+import { Reveal } from '../../src/features/feed/presentation/overlays/reveal';
+import { SwipeHint } from '../../src/features/feed/presentation/overlays/swipe_hint';
 
 /** The photo the probe's articles point at; tests answer it through the relay. */
 export const probePhotoUrl = 'https://imagens.exemplo.com.br/enchente.png';

@@ -10,7 +10,7 @@ import {
   episodePlayerProvider,
   EpisodePlayerState,
 } from '../../src/features/podcast/application/episode_player';
-import { FeedTopBar } from '../../src/features/feed/presentation/feed_top_bar';
+import { FeedTopBar } from '../../src/features/feed/presentation/overlays/feed_top_bar';
 import { EpisodeBadge } from '../../src/features/podcast/presentation/episode_badge';
 import { EpisodePlayerCard } from '../../src/features/podcast/presentation/episode_player_card';
 import { NowPlayingPill } from '../../src/features/podcast/presentation/now_playing_pill';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppRouter } from './app_router';
 import { AppRoutes } from './app_routes';
 import { useAppNavigation } from './layer_stack';
-import type { AppRoute, ScreenProps } from './route_table';
+import type { AppRoute, ScreenProps } from './app_route';
 
 function Home() {
   const [taps, setTaps] = useState(0);

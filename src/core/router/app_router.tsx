@@ -8,7 +8,7 @@ import {
 import { LayerStack } from './layer_stack';
 import { onboardingRedirect } from './onboarding_redirect';
 import { matchRoute } from './route_layers';
-import type { AppRoute } from './route_table';
+import type { AppRoute } from './app_route';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { layersFor, matchRoute, type LayerState } from './route_layers';
-import type { AppRoute } from './route_table';
+import type { AppRoute } from './app_route';
 import './layer_stack.css';
 
 /**

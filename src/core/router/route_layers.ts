@@ -1,6 +1,6 @@
 import { matchPath } from 'react-router';
 import { AppRoutes } from './app_routes';
-import type { AppRoute, ScreenProps } from './route_table';
+import type { AppRoute, ScreenProps } from './app_route';
 
 /** Screens that start a stack of their own; every other route is pushed over the home shell. */
 const rootPaths: readonly string[] = [AppRoutes.home, AppRoutes.onboarding];

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ThemeMode } from './theme_mode_controller';
+import type { ThemeMode } from './theme_mode';
 
 export type Brightness = 'light' | 'dark';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistryScope } from '../registry/react';
 import { createContainer } from '../registry/registry';
-import { imageCacheProvider } from '../../data/services/image/article_image_provider';
+import { imageCacheProvider } from '../../data/providers/image_providers';
 import { ImageCache } from '../../data/services/image/image_cache';
 import {
   imageHost,
@@ -12,6 +12,8 @@ import {
 } from '../../data/services/image/image_test_support';
 import { MemoryCacheStorage } from '../../data/services/image/memory_cache_storage';
 import { PlatformImageStore } from '../../data/services/image/platform_image_store';
+import { useArticleImage } from '../../features/feed/presentation/cards/use_article_image';
+import { NetworkImageScope } from './network_image';
 import { SourceAvatar, type SourceAvatarProps } from './source_avatar';
 
 let server: ImageServer;
@@ -24,6 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   window.devicePixelRatio = 1;
+  vi.restoreAllMocks();
 });
 
 function renderAvatar(props: Partial<SourceAvatarProps> = {}) {
@@ -36,7 +39,9 @@ function renderAvatar(props: Partial<SourceAvatarProps> = {}) {
   const container = createContainer({ overrides: [imageCacheProvider.overrideWithValue(cache)] });
   const { container: root } = render(
     <RegistryScope container={container}>
-      <SourceAvatar sourceKey="abc" name="Folha" size={40} {...props} />
+      <NetworkImageScope useImage={useArticleImage}>
+        <SourceAvatar sourceKey="abc" name="Folha" size={40} {...props} />
+      </NetworkImageScope>
     </RegistryScope>,
   );
   const avatar = root.querySelector<HTMLElement>('.source-avatar')!;
@@ -108,6 +113,17 @@ describe('SourceAvatar', () => {
     fireEvent.error(icon);
     expect(avatar.querySelector('img')).toBeNull();
     expect(initialOf(avatar)).toBe('F');
+  });
+
+  it('needs the app to hand it the image hook only to load an icon', () => {
+    const bare = (iconUrl: string) =>
+      render(<SourceAvatar sourceKey="abc" name="Folha" size={40} iconUrl={iconUrl} />);
+    expect(bare('').container.querySelector('.source-avatar__initial')).toHaveTextContent('F');
+    // React reports the error it rethrows; the message is what matters here.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => bare(`${imageHost}/icone.png`)).toThrow(
+      'A NetworkImageScope must be above this component',
+    );
   });
 
   it('keeps the initial when the icon address does not answer', async () => {

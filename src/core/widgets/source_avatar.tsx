@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { articleImageProvider } from '../../data/services/image/article_image_provider';
-import { useWatch } from '../registry/react';
 import { cssColor } from '../utils/css_color';
 import { initialOf } from '../utils/initial_of';
 import { sourceColor } from '../utils/source_color';
+import { useNetworkImage } from './network_image';
 import './source_avatar.css';
 
 export interface SourceAvatarProps {
@@ -50,7 +49,7 @@ export function SourceAvatar({ sourceKey, name, iconUrl, size }: SourceAvatarPro
 /** The icon in place of the initial once it has loaded; the initial until then, or for good
  * when it fails. */
 function AvatarIcon(props: { url: string; width: number; fallback: ReactNode }) {
-  const image = useWatch(articleImageProvider(props.url, props.width));
+  const image = useNetworkImage(props.url, props.width);
   const [loaded, setLoaded] = useState<string>();
   const [failed, setFailed] = useState<string>();
   const src = image.status === 'data' ? image.value : undefined;

@@ -1,6 +1,3 @@
-// A record states its fields once, in the interface; the constructor assigns every one.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
-
 /** One headline of the news service. */
 export interface NewsHit {
   /** The headline, without the outlet's name the service appends to it. */

@@ -1,5 +1,3 @@
-// A record states its fields once, in the interface; the constructor assigns every one.
-/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging */
 import { activeFirst } from '../feed/feed_activity';
 import type { HttpFetcher } from '../http/http_fetcher';
 import { parseIsoDateTime } from '../weather/weather_dates';

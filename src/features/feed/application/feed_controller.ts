@@ -6,6 +6,7 @@ import {
 } from '../../../core/registry/registry';
 import { Article, weatherArticleId } from '../../../data/models/article';
 import type { Source } from '../../../data/models/source';
+import { imageCacheProvider } from '../../../data/providers/image_providers';
 import {
   articleRepositoryProvider,
   sourceRepositoryProvider,
@@ -18,7 +19,7 @@ import { interleaveBySource } from './feed_interleaver';
 import { feedSettingsProvider } from './feed_settings';
 import { weatherEnabledProvider } from './weather_enabled';
 
-/** The current card and the three after it get their images looked up. */
+/** The current card and the three after it are prepared ahead of the swipe. */
 const lookAhead = 4;
 
 export interface FeedStateChanges {
@@ -141,16 +142,25 @@ export class FeedController extends AsyncNotifier<FeedState> {
     }
   }
 
-  /** Starts image look-ups for the card at `index` and the three after it; returns at once. */
-  prepareAround(index: number): void {
+  /**
+   * Readies the card at `index` and the three after it for the swipe, and returns at once: the
+   * cards without an image get it looked up, and the next cards' images are fetched into the
+   * image cache at `imageWidth`, the width the cards decode them at. The card at `index` loads
+   * its own picture.
+   */
+  prepareAround(index: number, imageWidth: number): void {
     const articles = this.state.value?.articles;
     if (!articles) return;
     const end = Math.min(articles.length, index + lookAhead);
     for (let position = Math.max(index, 0); position < end; position += 1) {
       const article = articles[position] as Article;
-      if (article.isWeather || article.imageUrl || this._imageLookUps.has(article.id)) continue;
-      this._imageLookUps.add(article.id);
-      void this._lookUpImage(article.id);
+      if (article.isWeather) continue;
+      if (article.imageUrl) {
+        if (position > index) this._prefetchImage(article.imageUrl, imageWidth);
+      } else if (!this._imageLookUps.has(article.id)) {
+        this._imageLookUps.add(article.id);
+        void this._lookUpImage(article.id);
+      }
     }
   }
 
@@ -221,6 +231,14 @@ export class FeedController extends AsyncNotifier<FeedState> {
     if (found === undefined || !this.isCurrent) return;
     const imageUrl = found;
     this._replaceArticle(articleId, (article) => article.copyWith({ imageUrl }));
+  }
+
+  /** A picture that fails here is tried again by its card. */
+  private _prefetchImage(url: string, width: number): void {
+    this.ref
+      .read(imageCacheProvider)
+      .load(url, width)
+      .catch(() => undefined);
   }
 
   private _stopRefreshing(): void {

@@ -7,6 +7,7 @@ import {
 import { AppDatabase } from '../../../data/db/app_database';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
+import { imageCacheProvider } from '../../../data/providers/image_providers';
 import {
   articleRepositoryProvider,
   databaseProvider,
@@ -27,6 +28,15 @@ import {
   testClock,
 } from '../../../data/repositories/local/repository_test_support';
 import type { SqliteArticleRepository } from '../../../data/repositories/local/sqlite_article_repository';
+import { ImageCache } from '../../../data/services/image/image_cache';
+import {
+  labellingScaler,
+  serveImages,
+  type ImageServer,
+  type ServedFile,
+} from '../../../data/services/image/image_test_support';
+import { MemoryCacheStorage } from '../../../data/services/image/memory_cache_storage';
+import { PlatformImageStore } from '../../../data/services/image/platform_image_store';
 import { feedControllerProvider, type FeedState } from './feed_controller';
 
 type ArticleChanges = NonNullable<Parameters<typeof articleRow>[1]>;
@@ -39,28 +49,38 @@ export interface FeedSetUp {
   readonly answers?: Record<string, Answer>;
   /** Milliseconds every answer of the feed server waits. */
   readonly delay?: number;
+  /** Pictures at `imageHost` by path, for the image cache. */
+  readonly images?: Readonly<Record<string, ServedFile>>;
 }
 
 /**
- * The feed over the real repositories: an in-memory database, feeds served on the loopback
- * address, preferences in memory. Stored rows go in before `start` builds the feed.
+ * The feed over the real repositories: an in-memory database, feeds and pictures served on the
+ * loopback address, preferences and the image cache in memory. Stored rows go in before
+ * `start` builds the feed.
  */
 export class FeedHarness {
   readonly states: AsyncValue<FeedState>[] = [];
   private _container: ProviderContainer | undefined;
 
+  readonly imageCache: ImageCache;
+
   private constructor(
     readonly database: AppDatabase,
     readonly server: FeedServer,
+    readonly images: ImageServer,
     readonly articles: SqliteArticleRepository,
     private readonly _values: Record<string, StoredValue>,
-  ) {}
+  ) {
+    const store = new PlatformImageStore(new MemoryCacheStorage());
+    this.imageCache = new ImageCache(images.fetcher, store, labellingScaler());
+  }
 
   static async open(setUp: FeedSetUp = {}): Promise<FeedHarness> {
     const database = AppDatabase.inMemory();
     const server = await serveFeeds(setUp.answers ?? {}, setUp.delay ?? 0);
+    const images = await serveImages(setUp.images ?? {});
     const articles = refreshingRepository(database, testClock().clock);
-    return new FeedHarness(database, server, articles, setUp.values ?? {});
+    return new FeedHarness(database, server, images, articles, setUp.values ?? {});
   }
 
   get container(): ProviderContainer {
@@ -98,6 +118,7 @@ export class FeedHarness {
         databaseProvider.overrideWithValue(this.database),
         preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore(this._values)),
         articleRepositoryProvider.overrideWithValue(this.articles),
+        imageCacheProvider.overrideWithValue(this.imageCache),
       ],
     });
     this._container.listen(feedControllerProvider, (_, next) => this.states.push(next), {
@@ -136,6 +157,7 @@ export class FeedHarness {
     this._container?.dispose();
     await this.database.close();
     await this.server.close();
+    await this.images.close();
   }
 }
 

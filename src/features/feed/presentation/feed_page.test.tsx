@@ -10,7 +10,7 @@ import { baseSeconds } from '../../../data/repositories/local/repository_test_su
 import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
 import { FeedHarness, patience, type FeedSetUp } from '../application/feed_test_support';
-import { letJsdomObserveSizes } from './feed_card_test_support';
+import { letJsdomObserveSizes } from './cards/feed_card_test_support';
 import { FeedPage } from './feed_page';
 
 letJsdomObserveSizes();

@@ -9,23 +9,22 @@ import {
 import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/snack_bar';
 import type { Article } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
-import { articleActionsProvider, hapticsProvider } from '../../../data/providers/providers';
-import { imageCacheProvider } from '../../../data/services/image/article_image_provider';
 import { WeatherCard } from '../../weather/presentation/weather_card';
+import { cardGestureActionsProvider } from '../application/card_gesture_actions';
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
 import { feedSettingsProvider } from '../application/feed_settings';
 import { swipeHintProvider } from '../application/swipe_hint';
-import { ArticleCard } from './article_card';
-import { cardImageWidth } from './card_image_width';
-import { FeedMessageView, CaughtUpCard } from './feed_message_view';
-import { FeedPager, type FeedPagerHandle } from './feed_pager';
-import { FeedPill } from './feed_pill';
-import { FeedTopBar } from './feed_top_bar';
+import { ArticleCard } from './cards/article_card';
+import { cardImageWidth } from './cards/card_image_width';
+import { FeedMessageView, CaughtUpCard } from './cards/feed_message_view';
 import { placeAfterChange } from './feed_list_change';
-import { Reveal } from './reveal';
-import { SwipeHint } from './swipe_hint';
-import { useAutoHidingControls } from './use_auto_hiding_controls';
+import { FeedPill } from './overlays/feed_pill';
+import { FeedTopBar } from './overlays/feed_top_bar';
+import { Reveal } from './overlays/reveal';
+import { SwipeHint } from './overlays/swipe_hint';
+import { useAutoHidingControls } from './overlays/use_auto_hiding_controls';
+import { FeedPager, type FeedPagerHandle } from './pager/feed_pager';
 import './feed_page.css';
 
 /** The feed's snack bars float above the home shell's navigation bar. */
@@ -33,8 +32,6 @@ const snackBarMargins = { left: 24, right: 24, bottom: 112 };
 const messageMs = 2000;
 /** Until the collection picker offers its action, "Salvo" leaves like any other message. */
 const savedMessageMs = 4000;
-/** The current card and the three after it are prepared ahead of the swipe. */
-const lookAhead = 4;
 
 /** The app's main screen: the feed's cards, one at a time, with the controls floating over them. */
 export function FeedPage() {
@@ -44,8 +41,7 @@ export function FeedPage() {
   const controller = () => container.read(feedControllerProvider.notifier);
   const textScale = useWatch(feedSettingsProvider.select((settings) => settings.textSize.scale));
   const autoHide = useWatch(feedSettingsProvider.select((settings) => settings.autoHideControls));
-  const haptics = useRead(hapticsProvider);
-  const articleActions = useRead(articleActionsProvider);
+  const gestureActions = useRead(cardGestureActionsProvider);
   const navigation = useAppNavigation();
   const pager = useRef<FeedPagerHandle>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
@@ -62,19 +58,7 @@ export function FeedPage() {
       .catch(() => undefined);
   };
 
-  const prepareAround = (index: number) => {
-    controller().prepareAround(index);
-    const list = container.read(feedControllerProvider).value?.articles;
-    if (!list) return;
-    const end = Math.min(list.length, index + lookAhead);
-    const width = cardImageWidth();
-    const cache = container.read(imageCacheProvider);
-    // The card on screen loads its own picture; the next ones are fetched ahead of the swipe.
-    for (let position = index + 1; position < end; position++) {
-      const imageUrl = list[position]?.imageUrl;
-      if (imageUrl) cache.load(imageUrl, width).catch(() => undefined);
-    }
-  };
+  const prepareAround = (index: number) => controller().prepareAround(index, cardImageWidth());
 
   useListen(feedControllerProvider, (previous, next) => {
     const place = placeAfterChange(previous?.value?.articles, next.value?.articles, currentIndex);
@@ -105,7 +89,7 @@ export function FeedPage() {
     container.read(snackBarProvider.notifier).show({ ...message, margins: snackBarMargins });
 
   const onPageChanged = (index: number) => {
-    haptics.selectionClick();
+    gestureActions.selectionClick();
     setCurrentIndex(index);
     if (index > 0) container.read(swipeHintProvider.notifier).dismiss();
     prepareAround(index);
@@ -115,7 +99,7 @@ export function FeedPage() {
   };
 
   const onLongPress = () => {
-    haptics.selectionClick();
+    gestureActions.selectionClick();
     controls.toggle();
   };
 
@@ -139,7 +123,7 @@ export function FeedPage() {
   // The cards get the same actions object on every render, so that turning a page redraws
   // only what changed; each action runs the latest handler.
   const handlers: CardActions = {
-    open: (article) => void articleActions.open(article),
+    open: (article) => void gestureActions.open(article),
     save: onDoubleTap,
     openWeather: () => navigation.push('/weather'),
     toggleControls: onLongPress,
@@ -180,10 +164,10 @@ export function FeedPage() {
         renderPage={(index) => {
           const state = feed.value!;
           const article = state.articles[index];
-          if (!article) return <ClosingPage empty={!state.hasNews} actions={actions} />;
-          if (article.isWeather) return <WeatherPage textScale={textScale} actions={actions} />;
+          if (!article) return <CaughtUpPage empty={!state.hasNews} actions={actions} />;
+          if (article.isWeather) return <WeatherCardPage textScale={textScale} actions={actions} />;
           return (
-            <ArticlePage
+            <ArticleCardPage
               article={article}
               source={state.sources.get(article.sourceId) ?? placeholderSource(article.sourceId)}
               textScale={textScale}
@@ -220,7 +204,7 @@ interface CardActions {
   refresh(): void;
 }
 
-const ArticlePage = memo(function ArticlePage(props: {
+const ArticleCardPage = memo(function ArticleCardPage(props: {
   readonly article: Article;
   readonly source: Source;
   readonly textScale: number;
@@ -239,7 +223,7 @@ const ArticlePage = memo(function ArticlePage(props: {
   );
 });
 
-const WeatherPage = memo(function WeatherPage(props: {
+const WeatherCardPage = memo(function WeatherCardPage(props: {
   readonly textScale: number;
   readonly actions: CardActions;
 }) {
@@ -252,7 +236,7 @@ const WeatherPage = memo(function WeatherPage(props: {
   );
 });
 
-const ClosingPage = memo(function ClosingPage(props: {
+const CaughtUpPage = memo(function CaughtUpPage(props: {
   readonly empty: boolean;
   readonly actions: CardActions;
 }) {

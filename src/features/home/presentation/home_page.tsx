@@ -1,13 +1,13 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router';
 import { useListen, useRead, useWatch } from '../../../core/registry/react';
 import { provider } from '../../../core/registry/registry';
 import { AppRoutes } from '../../../core/router/app_routes';
-import { systemBackButtonProvider } from '../../../data/providers/providers';
 import { homeTabProvider } from '../../explore/application/explore_controller';
+import { homeBackProvider } from '../application/home_back';
 import { HomeNavBar } from './home_nav_bar';
 import { HomePager, type HomePagerHandle } from './home_pager';
-import { feedTabIndex, homeTabs, type HomeTab } from './home_tabs';
+import { homeTabs, type HomeTab } from './home_tabs';
 import './home_page.css';
 
 /** The screen of the home route. */
@@ -73,17 +73,9 @@ function positionOf(tabs: readonly HomeTab[], index: number): number {
  * tabs and closes the app from the feed.
  */
 function useHomeBack(): void {
-  const backButton = useRead(systemBackButtonProvider);
-  const controller = useRead(homeTabProvider.notifier);
-  const tab = useWatch(homeTabProvider);
+  const homeBack = useRead(homeBackProvider);
   const onTop = useLocation().pathname === AppRoutes.home;
-
-  const onBack = useEffectEvent(() => {
-    if (tab === feedTabIndex) backButton.exitApp();
-    else controller.show(feedTabIndex);
-  });
   useEffect(() => {
-    if (!onTop) return;
-    return backButton.listen(() => onBack());
-  }, [onTop, backButton]);
+    if (onTop) return homeBack.listen();
+  }, [onTop, homeBack]);
 }

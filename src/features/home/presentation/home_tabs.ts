@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { Watchable } from '../../../core/registry/registry';
 import { feedControlsVisibleProvider } from '../../feed/application/feed_controls_visible';
 import { FeedPage } from '../../feed/presentation/feed_page';
+import { feedTabIndex } from '../application/home_back';
 
 /** One page of the home shell, with its button in the navigation bar. */
 export interface HomeTab {
@@ -15,8 +16,6 @@ export interface HomeTab {
   /** Whether the navigation bar shows over this page; always when absent. */
   readonly barVisible?: Watchable<boolean>;
 }
-
-export const feedTabIndex = 1;
 
 /**
  * The pages of the home shell, in index order. Collections ("Coleções", bookmarks) and explore

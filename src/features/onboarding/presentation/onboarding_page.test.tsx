@@ -4,7 +4,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { RegistryScope } from '../../../core/registry/react';
 import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
 import { createAppRouter } from '../../../core/router/app_router';
-import { routeTable } from '../../../core/router/route_table';
+import { NetworkImageScope } from '../../../core/widgets/network_image';
+import { routeTable } from '../../../route_table';
+import { useArticleImage } from '../../feed/presentation/cards/use_article_image';
 import { sourceCatalog } from '../../../data/catalog/source_catalog';
 import { AppDatabase } from '../../../data/db/app_database';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
@@ -18,7 +20,7 @@ import { sourceIdFor } from '../../../data/services/feed/article_id';
 import type { HttpFetcher } from '../../../data/services/http/http_fetcher';
 import { serveLocally, type LocalServer } from '../../../data/services/http/local_test_server';
 import { PlatformHttpFetcher } from '../../../data/services/http/platform_http_fetcher';
-import { imageCacheProvider } from '../../../data/services/image/article_image_provider';
+import { imageCacheProvider } from '../../../data/providers/image_providers';
 import { ImageCache } from '../../../data/services/image/image_cache';
 import { labellingScaler } from '../../../data/services/image/image_test_support';
 import { MemoryCacheStorage } from '../../../data/services/image/memory_cache_storage';
@@ -72,7 +74,9 @@ function renderApp() {
   });
   render(
     <RegistryScope container={container}>
-      <RouterProvider router={router} />
+      <NetworkImageScope useImage={useArticleImage}>
+        <RouterProvider router={router} />
+      </NetworkImageScope>
     </RegistryScope>,
   );
   return { router, store };

@@ -3,48 +3,20 @@ import { useRead } from '../../../core/registry/react';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import { SourceAvatar } from '../../../core/widgets/source_avatar';
-import type { CatalogEntry } from '../../../data/catalog/catalog_entry';
-import { sourceCatalog } from '../../../data/catalog/source_catalog';
-import { appPreferencesProvider } from '../../../data/providers/providers';
-import { sourceIdFor } from '../../../data/services/feed/article_id';
-import { languageLabel } from '../../../data/services/translation/languages';
-import { sourcesActionsProvider } from '../../sources/application/sources_controller';
+import {
+  onboardingControllerProvider,
+  type CatalogRow,
+} from '../application/onboarding_controller';
 import './onboarding_page.css';
-
-interface CatalogRow {
-  readonly entry: CatalogEntry;
-  readonly id: string;
-}
-
-interface CatalogLayout {
-  readonly rows: readonly CatalogRow[];
-  /** The categories in the order of their first entries, each with its entries in catalog order. */
-  readonly groups: ReadonlyMap<string, readonly CatalogRow[]>;
-  readonly preselectedIds: ReadonlySet<string>;
-}
-
-let layout: CatalogLayout | undefined;
-
-/** Worked out on first use: hashing every feed address would only slow a returning reader's start. */
-function catalogLayout(): CatalogLayout {
-  if (layout) return layout;
-  const rows = sourceCatalog.map((entry) => ({ entry, id: sourceIdFor(entry.feedUrl) }));
-  const groups = rows.reduce((byCategory, row) => {
-    const members = byCategory.get(row.entry.category) ?? [];
-    return byCategory.set(row.entry.category, [...members, row]);
-  }, new Map<string, CatalogRow[]>());
-  const preselectedIds = new Set(rows.filter((row) => row.entry.preselected).map((row) => row.id));
-  layout = { rows, groups, preselectedIds };
-  return layout;
-}
 
 /** The first screen of a new user: pick sources from the catalog, then go to the home screen. */
 export function OnboardingPage() {
-  const { groups, preselectedIds } = catalogLayout();
+  const onboarding = useRead(onboardingControllerProvider);
+  const { groups, preselectedIds } = onboarding.catalog();
   const [selected, setSelected] = useState(preselectedIds);
   const [starting, setStarting] = useState(false);
   const [failed, setFailed] = useState(false);
-  const start = useStart(selected, {
+  const start = useStart(() => onboarding.start(selected), {
     onStarting: () => {
       setStarting(true);
       setFailed(false);
@@ -102,16 +74,13 @@ export function OnboardingPage() {
 }
 
 /**
- * Stores the selected outlets in catalog order and the finished flag, then opens the home
- * screen. `onStarting` has to disable the button: a tap is handled, and the button drawn
- * disabled, before the next tap arrives.
+ * Runs `start`, then opens the home screen. `onStarting` has to disable the button: a tap is
+ * handled, and the button drawn disabled, before the next tap arrives.
  */
 function useStart(
-  selected: ReadonlySet<string>,
+  start: () => Promise<void>,
   on: { onStarting: () => void; onFailed: () => void },
 ): () => Promise<void> {
-  const actions = useRead(sourcesActionsProvider);
-  const preferences = useRead(appPreferencesProvider);
   const navigation = useAppNavigation();
   const shown = useRef(false);
   useEffect(() => {
@@ -124,11 +93,8 @@ function useStart(
   return async () => {
     on.onStarting();
     try {
-      const chosen = catalogLayout().rows.filter((row) => selected.has(row.id));
-      await actions.addAll(chosen.map((row) => row.entry.toSource()));
-      await preferences.setOnboardingDone();
+      await start();
     } catch {
-      // Without both writes the next launch would not find what the user chose.
       if (shown.current) on.onFailed();
       return;
     }
@@ -180,7 +146,7 @@ function SourceRow({ row, checked, onToggle }: SourceRowProps) {
           {entry.name}
         </span>
         <span id={languageId} className="onboarding-page__language text-body-medium">
-          {languageLabel(entry.language)}
+          {row.language}
         </span>
       </span>
       <input

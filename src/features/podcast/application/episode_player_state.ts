@@ -14,7 +14,6 @@ export interface EpisodePlayerChanges {
 
 /** The player as the screens show it. Times are milliseconds. */
 // The fields are stated once, here; the class below adds the behaviour.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export interface EpisodePlayerState {
   /** The current episode. */
   readonly article?: Article;
@@ -32,7 +31,6 @@ export interface EpisodePlayerState {
 
 type EpisodePlayerFields = Omit<EpisodePlayerState, 'copyWith' | 'isCurrent' | 'progress'>;
 
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class EpisodePlayerState {
   static readonly initial = new EpisodePlayerState({
     playing: false,

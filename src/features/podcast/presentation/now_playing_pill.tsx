@@ -1,5 +1,5 @@
 import { useContainer, useWatch } from '../../../core/registry/react';
-import { FeedPill } from '../../feed/presentation/feed_pill';
+import { FeedPill } from '../../feed/presentation/overlays/feed_pill';
 import { episodePlayerProvider } from '../application/episode_player';
 import './now_playing_pill.css';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { useAppNavigation } from '../../../core/router/layer_stack';
-import type { ScreenProps } from '../../../core/router/route_table';
+import type { ScreenProps } from '../../../core/router/app_route';
 import { timeUp, withinTime } from '../../../core/utils/time_limit';
 import { AppDialog } from '../../../core/widgets/dialog';
 import { Icon } from '../../../core/widgets/icon';

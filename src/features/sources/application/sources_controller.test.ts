@@ -1,21 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
 import { AppDatabase } from '../../../data/db/app_database';
 import { Source } from '../../../data/models/source';
+import { rss } from '../../../data/repositories/local/refresh_test_support';
 import { databaseProvider, sourceRepositoryProvider } from '../../../data/providers/providers';
 import { followedSourceIdsProvider } from '../../explore/application/explore_controller';
-import { sourcesActionsProvider, sourcesProvider } from './sources_controller';
+import { FeedHarness } from '../../feed/application/feed_test_support';
+import { sourcesActionsProvider, sourcesProvider, type SourcesActions } from './sources_controller';
 
 let container: ProviderContainer;
 let database: AppDatabase;
-afterEach(async () => {
-  container.dispose();
-  await database.close();
-});
 
 function setUp() {
   database = AppDatabase.inMemory();
   container = createContainer({ overrides: [databaseProvider.overrideWithValue(database)] });
+  onTestFinished(async () => {
+    container.dispose();
+    await database.close();
+  });
   return container.read(sourcesActionsProvider);
 }
 
@@ -152,5 +154,52 @@ describe('followedSourceIdsProvider', () => {
 
     expect(container.read(followedSourceIdsProvider)).toBe(before);
     expect(changes).toEqual([]);
+  });
+});
+
+describe('SourcesActions and the feed', () => {
+  let feed: FeedHarness | undefined;
+  afterEach(async () => {
+    await feed?.close();
+    feed = undefined;
+  });
+
+  /** A feed built over sources a and b (b switched off), each served empty. */
+  async function builtFeed() {
+    feed = await FeedHarness.open({ answers: { '/a': rss([]), '/b': rss([]), '/c': rss([]) } });
+    await feed.sources('a', 'b:off');
+    feed.start();
+    await feed.settled();
+    return feed;
+  }
+
+  const local = (feed: FeedHarness, id: string) =>
+    new Source({ id, name: `Fonte ${id}`, feedUrl: `${feed.server.base}/${id}` });
+
+  it.each<[string, (actions: SourcesActions, feed: FeedHarness) => Promise<unknown>, string[]]>([
+    ['adding', (actions, feed) => actions.add(local(feed, 'c')), ['a', 'c']],
+    ['switching one on', (actions) => actions.setEnabled('b', true), ['a', 'b']],
+    ['switching one off', (actions) => actions.setEnabled('a', false), []],
+    ['removing', (actions) => actions.remove('a'), []],
+    [
+      'adding, up to a source the database refuses',
+      (actions, feed) =>
+        actions
+          .addAll([
+            local(feed, 'c'),
+            new Source({ id: 'x', name: 'X', feedUrl: undefined as never }),
+          ])
+          .catch(() => undefined),
+      ['a', 'c'],
+    ],
+  ])('builds the feed afresh after %s', async (_, change, expected) => {
+    const feed = await builtFeed();
+    const before = feed.controller;
+
+    await change(feed.container.read(sourcesActionsProvider), feed);
+
+    expect(feed.controller).not.toBe(before);
+    const state = await feed.controller.future;
+    expect([...state.sources.keys()]).toEqual(expected);
   });
 });

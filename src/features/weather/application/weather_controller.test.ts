@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContainer } from '../../../core/registry/registry';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import { DeviceLocationService } from '../../../data/services/weather/location_service';
@@ -14,26 +14,16 @@ import {
   recife,
   reportFor,
   saoPaulo,
-  serveWeather,
+  serveWeatherToTests,
   storedWeather,
   weatherContainer,
-  type WeatherServer,
 } from './weather_test_support';
 
 const minutes = (count: number) => count * 60 * 1000;
 const ago = (ms: number) => new Date(Date.now() - ms);
 const atRecife = { latitude: -8.0543, longitude: -34.8813 };
 
-let server: WeatherServer;
-beforeAll(async () => {
-  server = await serveWeather();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.forecast = forecastAnswer({ temperature: 30.6 });
-  server.forecastDelays = {};
-});
+const server = await serveWeatherToTests({ forecast: forecastAnswer({ temperature: 30.6 }) });
 
 let container: ProviderContainer | undefined;
 afterEach(() => container?.dispose());

@@ -121,6 +121,16 @@ export class WeatherController extends Notifier<WeatherState> {
     };
   }
 
+  /** The cities whose names match `query`, for the location picker. */
+  searchCities(query: string): Promise<readonly GeoPlace[]> {
+    return this._weather.searchCities(query);
+  }
+
+  /** The app's page in the system settings, for a location permission denied for good. */
+  openPermissionSettings(): Promise<void> {
+    return this._location.openPermissionSettings();
+  }
+
   private async _refreshSoon(stored: GeoPlace, usesDevice: boolean): Promise<void> {
     const generation = this._placeGeneration;
     // The state of the build goes out first.

@@ -1,3 +1,4 @@
+import { afterAll, beforeEach } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import {
@@ -140,6 +141,18 @@ export interface WeatherServer {
   close(): Promise<void>;
 }
 
+type Answers = Pick<WeatherServer, 'forecast' | 'forecastDelays' | 'alerts' | 'cities'>;
+
+/** What a server answers when it starts. */
+function firstAnswers(): Answers {
+  return {
+    forecast: forecastAnswer(),
+    forecastDelays: {},
+    alerts: { hoje: [], futuro: [] },
+    cities: {},
+  };
+}
+
 /** Open-Meteo and INMET on a real HTTP server on the loopback address. */
 export async function serveWeather(): Promise<WeatherServer> {
   const requests: string[] = [];
@@ -176,13 +189,24 @@ export async function serveWeather(): Promise<WeatherServer> {
   const state: WeatherServer = {
     service,
     requests,
-    forecast: forecastAnswer(),
-    forecastDelays: {},
-    alerts: { hoje: [], futuro: [] },
-    cities: {},
+    ...firstAnswers(),
     close: () => server.close(),
   };
   return state;
+}
+
+/**
+ * The weather server of one test file: started at once, closed after the file's tests, and
+ * before each test back to its first answers (with `answers` over them) and no requests.
+ */
+export async function serveWeatherToTests(answers: Partial<Answers> = {}): Promise<WeatherServer> {
+  const server = await serveWeather();
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+    Object.assign(server, firstAnswers(), answers);
+  });
+  return server;
 }
 
 /** An Open-Meteo city search result. */

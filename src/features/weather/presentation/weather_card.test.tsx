@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import type { FakeDeviceSetup } from '../../../data/services/weather/location_test_support';
 import { weatherHeadline, weatherSummary } from '../../../data/services/weather/weather_text';
@@ -7,22 +7,13 @@ import { weatherControllerProvider } from '../application/weather_controller';
 import {
   forecastAnswer,
   saoPaulo,
-  serveWeather,
+  serveWeatherToTests,
   storedWeather,
-  type WeatherServer,
 } from '../application/weather_test_support';
 import { WeatherCard } from './weather_card';
 import { alertFor, curitiba, renderWeather, sampleReport } from './weather_screen_test_support';
 
-let server: WeatherServer;
-beforeAll(async () => {
-  server = await serveWeather();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.forecast = forecastAnswer();
-});
+const server = await serveWeatherToTests();
 
 function renderCard(store: MemoryKeyValueStore, device?: FakeDeviceSetup, textScale = 1) {
   const actions = { onOpen: vi.fn(), onLongPress: vi.fn() };

@@ -4,15 +4,14 @@ import { formatTimeAgo } from '../../../core/utils/time_ago';
 import { Icon } from '../../../core/widgets/icon';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { useCardGestures } from '../../../core/widgets/use_card_gestures';
-import { locationServiceProvider } from '../../../data/providers/providers';
-import type { WeatherAlert } from '../../../data/services/weather/weather_models';
+import { weatherControllerProvider, type WeatherState } from '../application/weather_controller';
 import {
   alertSeverityLabel,
   alertUntil,
   weatherHeadline,
   weatherSummary,
-} from '../../../data/services/weather/weather_text';
-import { weatherControllerProvider, type WeatherState } from '../application/weather_controller';
+  type WeatherAlert,
+} from '../application/weather_display';
 import { useWeatherLocationPicker } from './weather_location_picker';
 import {
   SeverityPill,
@@ -60,7 +59,7 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
         tryLocationAgain,
         openSettings: {
           label: 'Abrir configurações',
-          onClick: () => void container.read(locationServiceProvider).openPermissionSettings(),
+          onClick: () => void controller().openPermissionSettings(),
         },
         tryAgain: {
           label: 'Tentar de novo',

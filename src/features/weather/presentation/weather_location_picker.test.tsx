@@ -1,25 +1,14 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import type { FakeDeviceSetup } from '../../../data/services/weather/location_test_support';
 import { weatherControllerProvider } from '../application/weather_controller';
-import {
-  cityResult,
-  forecastAnswer,
-  serveWeather,
-  type WeatherServer,
-} from '../application/weather_test_support';
+import { cityResult, serveWeatherToTests } from '../application/weather_test_support';
 import { WeatherCard } from './weather_card';
 import { renderWeather } from './weather_screen_test_support';
 
-let server: WeatherServer;
-beforeAll(async () => {
-  server = await serveWeather();
-});
-afterAll(() => server.close());
+const server = await serveWeatherToTests();
 beforeEach(() => {
-  server.requests.length = 0;
-  server.forecast = forecastAnswer();
   server.cities = {
     re: { results: [cityResult('Recife', 'Pernambuco', 'Brasil'), cityResult('Recreio')] },
     sa: { results: [cityResult('Santos', 'São Paulo', 'Brasil')], delayMs: 150 },

@@ -3,9 +3,8 @@ import { useContainer } from '../../../core/registry/react';
 import { Icon } from '../../../core/widgets/icon';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { IconButton } from '../../../core/widgets/icon_button';
-import { weatherServiceProvider } from '../../../data/providers/providers';
-import type { GeoPlace } from '../../../data/services/weather/weather_models';
 import { weatherControllerProvider } from '../application/weather_controller';
+import type { GeoPlace } from '../application/weather_display';
 import { WeatherButton } from './weather_widgets';
 import './weather_location_picker.css';
 
@@ -63,7 +62,7 @@ function LocationPickerSheet({ onClose }: { readonly onClose: () => void }) {
     // Only the newest search of a sheet still open may show its answer.
     const current = () => isOpen.current && request === requests.current;
     try {
-      const results = await container.read(weatherServiceProvider).searchCities(text);
+      const results = await controller().searchCities(text);
       if (current()) setSearch({ results, searching: false, failed: false });
     } catch {
       if (current()) setSearch({ searching: false, failed: true });

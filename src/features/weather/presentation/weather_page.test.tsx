@@ -1,26 +1,17 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import { weatherControllerProvider } from '../application/weather_controller';
 import {
   forecastAnswer,
-  serveWeather,
+  serveWeatherToTests,
   storedWeather,
-  type WeatherServer,
 } from '../application/weather_test_support';
 import { WeatherPage } from './weather_page';
 import { alertFor, curitiba, renderWeather, sampleReport } from './weather_screen_test_support';
 
-let server: WeatherServer;
-beforeAll(async () => {
-  server = await serveWeather();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.forecast = forecastAnswer();
-});
+const server = await serveWeatherToTests();
 
 function renderPage(store: MemoryKeyValueStore, listenButton?: ReactElement) {
   const view = renderWeather(<WeatherPage params={{}} listenButton={listenButton} />, {

@@ -1,27 +1,25 @@
 import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { useAppNavigation } from '../../../core/router/layer_stack';
-import type { ScreenProps } from '../../../core/router/route_table';
+import type { ScreenProps } from '../../../core/router/app_route';
 import { formatTimeAgo } from '../../../core/utils/time_ago';
 import { EmptyStateView } from '../../../core/widgets/empty_state_view';
 import { Icon } from '../../../core/widgets/icon';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { IconButton } from '../../../core/widgets/icon_button';
 import { TopBar } from '../../../core/widgets/top_bar';
-import { roundHalfAwayFromZero } from '../../../data/services/weather/rounding';
-import type {
-  DayForecast,
-  WeatherAlert,
-  WeatherReport,
-} from '../../../data/services/weather/weather_models';
+import { weatherControllerProvider, type WeatherState } from '../application/weather_controller';
 import {
   alertSeverityLabel,
   alertUntil,
   dayLabel,
   forecastWarnings,
+  roundHalfAwayFromZero,
   weatherDescription,
-} from '../../../data/services/weather/weather_text';
-import { weatherControllerProvider, type WeatherState } from '../application/weather_controller';
+  type DayForecast,
+  type WeatherAlert,
+  type WeatherReport,
+} from '../application/weather_display';
 import { useWeatherLocationPicker } from './weather_location_picker';
 import { degrees, SeverityPill, weatherIcon, WeatherNowBlock } from './weather_widgets';
 import './weather_page.css';

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import type { MaterialSymbol } from 'material-symbols';
 import { Icon } from '../../../core/widgets/icon';
-import { roundHalfAwayFromZero } from '../../../data/services/weather/rounding';
 import {
+  roundHalfAwayFromZero,
+  weatherDescription,
   weatherKindOf,
   type AlertSeverity,
   type WeatherKind,
   type WeatherReport,
-} from '../../../data/services/weather/weather_models';
-import { weatherDescription } from '../../../data/services/weather/weather_text';
+} from '../application/weather_display';
 import './weather_widgets.css';
 
 const dayIcons: Readonly<Record<WeatherKind, MaterialSymbol>> = {

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import type { Article } from '../../../data/models/article';
-import type { Source } from '../../../data/models/source';
+import type { Article } from '../../../../data/models/article';
+import type { Source } from '../../../../data/models/source';
 import { ArticlePhoto } from './article_photo';
 import { bodyLayout, summaryLineHeight } from './body_layout';
 import './article_body.css';

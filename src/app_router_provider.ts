@@ -1,6 +1,6 @@
-import { provider } from '../registry/registry';
-import { appPreferencesProvider } from '../../data/providers/providers';
-import { createAppRouter } from './app_router';
+import { provider } from './core/registry/registry';
+import { createAppRouter } from './core/router/app_router';
+import { appPreferencesProvider } from './data/providers/providers';
 import { routeTable } from './route_table';
 
 /** The path router; it reads the onboarding flag at every navigation rather than watching it. */

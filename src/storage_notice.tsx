@@ -1,6 +1,6 @@
 import { Suspense, use, useState } from 'react';
-import { useWatch } from '../registry/react';
-import { databaseStatusProvider, type DatabaseStatus } from '../../data/providers/providers';
+import { useWatch } from './core/registry/react';
+import { databaseStatusProvider, type DatabaseStatus } from './data/providers/providers';
 import './storage_notice.css';
 
 const messages: Record<Exclude<DatabaseStatus, 'persistent'>, string> = {

@@ -1,10 +1,10 @@
 import { useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { formatTimeAgo } from '../../../core/utils/time_ago';
-import { Icon } from '../../../core/widgets/icon';
-import { SourceAvatar } from '../../../core/widgets/source_avatar';
-import { useCardGestures } from '../../../core/widgets/use_card_gestures';
-import type { Article } from '../../../data/models/article';
-import type { Source } from '../../../data/models/source';
+import { formatTimeAgo } from '../../../../core/utils/time_ago';
+import { Icon } from '../../../../core/widgets/icon';
+import { SourceAvatar } from '../../../../core/widgets/source_avatar';
+import { useCardGestures } from '../../../../core/widgets/use_card_gestures';
+import type { Article } from '../../../../data/models/article';
+import type { Source } from '../../../../data/models/source';
 import { ArticleBody } from './article_body';
 import './article_card.css';
 

@@ -1,5 +1,5 @@
 import type { MaterialSymbol } from 'material-symbols';
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '../../../../core/widgets/icon';
 import './feed_pill.css';
 
 export interface FeedPillProps {

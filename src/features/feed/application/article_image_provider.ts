@@ -2,20 +2,13 @@ import {
   asyncData,
   asyncError,
   asyncLoading,
+  Notifier,
+  notifierFamily,
   type AsyncValue,
 } from '../../../core/registry/registry';
-import { Notifier, notifierFamily, provider } from '../../../core/registry/registry';
-import { httpFetcherProvider } from '../../providers/providers';
-import { ImageCache } from './image_cache';
-import { platformImageScaler } from './platform_image_scaler';
-import { PlatformImageStore } from './platform_image_store';
+import { imageCacheProvider } from '../../../data/providers/image_providers';
 
-/** The one image cache every picture of the app is shown through. */
-export const imageCacheProvider = provider(
-  'imageCacheProvider',
-  (ref) =>
-    new ImageCache(ref.watch(httpFetcherProvider), new PlatformImageStore(), platformImageScaler),
-);
+export { articleImageDecodeWidth } from '../../../data/services/image/page_image_finder';
 
 /** An object URL for an <img>, while the image is wanted. */
 export class ArticleImageController extends Notifier<AsyncValue<string>> {

@@ -1,5 +1,5 @@
-import { Article, type ArticleFields } from '../../../data/models/article';
-import { Source, type SourceFields } from '../../../data/models/source';
+import { Article, type ArticleFields } from '../../../../data/models/article';
+import { Source, type SourceFields } from '../../../../data/models/source';
 
 export function sampleSource(fields: Partial<SourceFields> = {}): Source {
   return new Source({

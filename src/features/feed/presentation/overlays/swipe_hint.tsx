@@ -1,4 +1,4 @@
-import { Icon } from '../../../core/widgets/icon';
+import { Icon } from '../../../../core/widgets/icon';
 import './swipe_hint.css';
 
 /** Shows a new user that the next card is a swipe up away; it lets every touch through. */

@@ -1,4 +1,4 @@
-import { articleImageDecodeWidth } from '../../../data/services/image/page_image_finder';
+import { articleImageDecodeWidth } from '../../application/article_image_provider';
 
 let width: number | undefined;
 

@@ -2,11 +2,17 @@ import { resolveObjectURL } from 'node:buffer';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AsyncValue } from '../../../core/registry/registry';
 import { createContainer } from '../../../core/registry/registry';
-import { articleImageProvider, imageCacheProvider } from './article_image_provider';
-import { ImageCache, ImageLoadException } from './image_cache';
-import { imageHost, labellingScaler, serveImages, type ImageServer } from './image_test_support';
-import { MemoryCacheStorage } from './memory_cache_storage';
-import { PlatformImageStore } from './platform_image_store';
+import { imageCacheProvider } from '../../../data/providers/image_providers';
+import { ImageCache, ImageLoadException } from '../../../data/services/image/image_cache';
+import {
+  imageHost,
+  labellingScaler,
+  serveImages,
+  type ImageServer,
+} from '../../../data/services/image/image_test_support';
+import { MemoryCacheStorage } from '../../../data/services/image/memory_cache_storage';
+import { PlatformImageStore } from '../../../data/services/image/platform_image_store';
+import { articleImageProvider } from './article_image_provider';
 
 const photo = `${imageHost}/foto.jpg`;
 

@@ -1,8 +1,8 @@
 import { fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { RegistryScope } from '../../../core/registry/react';
-import { createContainer } from '../../../core/registry/registry';
-import type { Article } from '../../../data/models/article';
+import { RegistryScope } from '../../../../core/registry/react';
+import { createContainer } from '../../../../core/registry/registry';
+import type { Article } from '../../../../data/models/article';
 import { ArticleCard } from './article_card';
 import { letJsdomObserveSizes, sampleArticle, sampleSource } from './feed_card_test_support';
 

@@ -1,10 +1,9 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { useWatch } from '../../../core/registry/react';
-import type { Article } from '../../../data/models/article';
-import type { Source } from '../../../data/models/source';
-import { articleImageProvider } from '../../../data/services/image/article_image_provider';
+import type { Article } from '../../../../data/models/article';
+import type { Source } from '../../../../data/models/source';
 import { cardImageWidth } from './card_image_width';
 import { SourceFallbackBackground } from './source_fallback_background';
+import { useArticleImage } from './use_article_image';
 import './article_photo.css';
 
 export interface ArticlePhotoProps {
@@ -70,7 +69,7 @@ interface CachedImageProps {
 
 /** One image through the shared cache, decoded at `width`, hidden from screen readers. */
 function CachedImage({ url, width, fadeIn, onDrawn, onFailed }: CachedImageProps) {
-  const image = useWatch(articleImageProvider(url, width));
+  const image = useArticleImage(url, width);
   const [fades] = useState(fadeIn && image.status !== 'data');
   const [loaded, setLoaded] = useState(false);
   const [broken, setBroken] = useState(false);

@@ -1,17 +1,17 @@
 import { fireEvent, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { RegistryScope } from '../../../core/registry/react';
-import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
-import { imageCacheProvider } from '../../../data/services/image/article_image_provider';
-import { ImageCache } from '../../../data/services/image/image_cache';
+import { RegistryScope } from '../../../../core/registry/react';
+import { createContainer, type ProviderContainer } from '../../../../core/registry/registry';
+import { imageCacheProvider } from '../../../../data/providers/image_providers';
+import { ImageCache } from '../../../../data/services/image/image_cache';
 import {
   imageHost,
   labellingScaler,
   serveImages,
   type ImageServer,
-} from '../../../data/services/image/image_test_support';
-import { MemoryCacheStorage } from '../../../data/services/image/memory_cache_storage';
-import { PlatformImageStore } from '../../../data/services/image/platform_image_store';
+} from '../../../../data/services/image/image_test_support';
+import { MemoryCacheStorage } from '../../../../data/services/image/memory_cache_storage';
+import { PlatformImageStore } from '../../../../data/services/image/platform_image_store';
 import { ArticlePhoto } from './article_photo';
 import { sampleArticle, sampleSource } from './feed_card_test_support';
 

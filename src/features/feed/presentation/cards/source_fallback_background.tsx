@@ -1,5 +1,5 @@
-import { initialOf } from '../../../core/utils/initial_of';
-import { StripesPainter } from '../../../core/widgets/stripes_painter';
+import { initialOf } from '../../../../core/utils/initial_of';
+import { StripesPainter } from '../../../../core/widgets/stripes_painter';
 import './source_fallback_background.css';
 
 /** What a card shows where its article has no picture: stripes under the source's initial. */

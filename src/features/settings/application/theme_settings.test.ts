@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../registry/registry';
-import { MemoryKeyValueStore } from '../../data/preferences/memory_key_value_store';
-import type { StoredValue } from '../../data/preferences/key_value_store';
-import { preferencesStoreProvider } from '../../data/providers/providers';
-import { pureBlackProvider } from './pure_black_controller';
-import { themeModeProvider } from './theme_mode_controller';
+import { createContainer } from '../../../core/registry/registry';
+import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
+import type { StoredValue } from '../../../data/preferences/key_value_store';
+import { preferencesStoreProvider } from '../../../data/providers/providers';
+import { pureBlackProvider, themeModeProvider } from './theme_settings';
 
 function containerWith(values: Record<string, StoredValue> = {}) {
   const store = new MemoryKeyValueStore(values);

@@ -1,0 +1,12 @@
+import { provider } from '../../core/registry/registry';
+import { ImageCache } from '../services/image/image_cache';
+import { platformImageScaler } from '../services/image/platform_image_scaler';
+import { PlatformImageStore } from '../services/image/platform_image_store';
+import { httpFetcherProvider } from './providers';
+
+/** The one image cache every picture of the app is shown through. */
+export const imageCacheProvider = provider(
+  'imageCacheProvider',
+  (ref) =>
+    new ImageCache(ref.watch(httpFetcherProvider), new PlatformImageStore(), platformImageScaler),
+);

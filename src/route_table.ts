@@ -1,0 +1,13 @@
+import type { AppRoute } from './core/router/app_route';
+import { HomePage } from './features/home/presentation/home_page';
+import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
+import { TranslationSettingsPage } from './features/settings/presentation/translation_settings_page';
+import { WeatherPage } from './features/weather/presentation/weather_page';
+
+/** The flat table of routes; each one arrives together with its screen. */
+export const routeTable: readonly AppRoute[] = [
+  { path: '/', Screen: HomePage },
+  { path: '/onboarding', Screen: OnboardingPage },
+  { path: '/weather', Screen: WeatherPage },
+  { path: '/settings/translation', Screen: TranslationSettingsPage },
+];
