@@ -4,6 +4,7 @@ import { useAppNavigation } from '../../../core/router/layer_stack';
 import type { ScreenProps } from '../../../core/router/route_table';
 import { OutlinedButton, TextButton } from '../../../core/widgets/buttons';
 import { IconButton } from '../../../core/widgets/icon_button';
+import { LinearProgressIndicator } from '../../../core/widgets/progress_indicator';
 import {
   ChoiceRow,
   SegmentedChoice,
@@ -109,6 +110,9 @@ export function ReadingSettingsPage(_props: ScreenProps) {
           selected={settings.voiceGender}
           onSelect={(gender) => void chooseGender(gender)}
         />
+        <div className="reading-settings-page__voices-loading">
+          {listed.status === 'loading' && <LinearProgressIndicator height={2} />}
+        </div>
         {voices?.length === 0 && (
           <p className="reading-settings-page__no-voice" role="alert">
             {`O aparelho não tem voz instalada para ${languageName(language)}. Instale uma em "Vozes do Android".`}
