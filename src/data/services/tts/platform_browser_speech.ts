@@ -57,8 +57,11 @@ export function browserSpeech(): BrowserSpeech | undefined {
   };
 }
 
-/** How long a first listing waits for voices that the browser loads after the page. */
-const voicesPatienceMs = 1000;
+/**
+ * How long a first listing waits for voices that the browser loads after the page: Chromium
+ * over speech-dispatcher takes over a second to list espeak-ng's voices.
+ */
+const voicesPatienceMs = 3000;
 
 interface Utterance {
   readonly utterance: BrowserUtterance;
@@ -163,8 +166,8 @@ class BrowserSpeechService implements SpeechService {
   }
 
   /**
-   * The voices, after waiting once for the browser to load them: Chrome lists none until its
-   * first "voiceschanged". A browser that has no voices at all never sends it.
+   * The voices, after waiting once for the browser to load them: Chrome lists none until a
+   * "voiceschanged" that brings them. A browser that has no voices at all never sends one.
    */
   private async _loadedVoices(): Promise<readonly BrowserVoice[]> {
     const { synthesis } = this._speech;
@@ -172,11 +175,14 @@ class BrowserSpeechService implements SpeechService {
       this._voicesLoaded ??= new Promise<void>((resolve) => {
         const done = () => {
           clearTimeout(timer);
-          synthesis.removeEventListener('voiceschanged', done);
+          synthesis.removeEventListener('voiceschanged', changed);
           resolve();
         };
+        const changed = () => {
+          if (synthesis.getVoices().length > 0) done();
+        };
         const timer = setTimeout(done, voicesPatienceMs);
-        synthesis.addEventListener('voiceschanged', done);
+        synthesis.addEventListener('voiceschanged', changed);
       });
       await this._voicesLoaded;
     }

@@ -8,7 +8,7 @@ import {
   type FakePlatform,
   type FakeVoice,
 } from './speech_test_support';
-import type { TtsConfiguration } from './tts_engine';
+import type { TtsConfiguration, TtsVoice } from './tts_engine';
 
 const platforms: FakePlatform[] = ['phone', 'browser'];
 
@@ -305,22 +305,28 @@ describe('PlatformTtsEngine in a browser', () => {
   it('lists the voices the browser loads after the page', async () => {
     const browser = fakeSpeechSynthesis({ voices: portuguese, voicesLater: true });
     const engine = new PlatformTtsEngine(browser.speech.service);
-    const listing = engine.voices('pt');
+    const listing = tracked(engine.voices('pt'));
     await settle();
+    // Chrome may tell of a change before its voices are there.
+    browser.loadVoices('none');
+    await settle();
+    expect(listing.settled).toBe(false);
     browser.loadVoices();
-    expect((await listing).map((voice) => voice.name)).toEqual([
+    await settle();
+    expect(listing.settled).toBe(true);
+    expect((listing.value as TtsVoice[]).map((voice) => voice.name)).toEqual([
       'pt-br-x-afs-local',
       'pt-br-x-afs-network',
       'pt-br-x-ptd-local',
     ]);
   });
 
-  it('gives up waiting for voices after a second when the browser has none', async () => {
+  it('gives up waiting for voices after three seconds when the browser has none', async () => {
     vi.useFakeTimers();
     const browser = fakeSpeechSynthesis({ voices: [] });
     const engine = new PlatformTtsEngine(browser.speech.service);
     const listing = tracked(engine.voices('pt'));
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(listing.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(listing).toEqual({ settled: true, value: [] });

@@ -269,9 +269,9 @@ export function fakeSpeechSynthesis(
     wordStart(start: number) {
       speaking().onboundary?.({ name: 'word', charIndex: start });
     },
-    /** The browser has loaded its voices. */
-    loadVoices() {
-      voices = listed;
+    /** The browser tells that its voices changed, having loaded them or (`none`) not yet. */
+    loadVoices(loaded: 'all' | 'none' = 'all') {
+      voices = loaded === 'all' ? listed : [];
       for (const listener of [...voicesChanged]) listener();
     },
   };
