@@ -1,6 +1,7 @@
 import type { AppRoute } from './core/router/app_route';
 import { HomePage } from './features/home/presentation/home_page';
 import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
+import { ReadingSettingsPage } from './features/settings/presentation/reading_settings_page';
 import { TranslationSettingsPage } from './features/settings/presentation/translation_settings_page';
 import { WeatherPage } from './features/weather/presentation/weather_page';
 
@@ -10,4 +11,5 @@ export const routeTable: readonly AppRoute[] = [
   { path: '/onboarding', Screen: OnboardingPage },
   { path: '/weather', Screen: WeatherPage },
   { path: '/settings/translation', Screen: TranslationSettingsPage },
+  { path: '/settings/reading', Screen: ReadingSettingsPage },
 ];
