@@ -4,6 +4,7 @@ import type { Source } from '../../models/source';
 import type { FeedFetcher } from '../../services/feed/feed_fetcher';
 import { FeedParseException } from '../../services/feed/feed_parse_exception';
 import { HttpFetchException } from '../../services/http/http_fetcher';
+import { isHttpUrl } from '../../services/http/http_url';
 import type { RefreshResult } from '../refresh_result';
 import type { SourceRepository } from '../source_repository';
 import { purgeOld } from './article_purge';
@@ -89,8 +90,7 @@ function _errorWord(error: unknown): 'network' | 'http' | 'parse' | 'unknown' {
  * fetcher alone would report it as a network failure.
  */
 function checkFeedAddress(address: string): void {
-  const { protocol } = new URL(address);
-  if (protocol !== 'http:' && protocol !== 'https:') {
+  if (!isHttpUrl(address)) {
     throw new TypeError(`Not an http or https feed address: ${address}`);
   }
 }

@@ -1,7 +1,7 @@
 import { compile } from 'css-select';
 import { parseFragment } from 'parse5';
 import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
-import { resolveHttpUrl } from './http_url';
+import { resolveHttpUrl } from '../http/http_url';
 
 export { resolveHttpUrl };
 
