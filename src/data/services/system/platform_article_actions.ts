@@ -2,12 +2,7 @@ import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import type { Article } from '../../models/article';
 import { isHttpUrl, parseUrl } from '../http/http_url';
-
-/** What the app does with an article's address outside its own screens. */
-export interface ArticleActions {
-  /** Opens the article's page in a browser; false when it could not. */
-  open(article: Article): Promise<boolean>;
-}
+import type { ArticleActions } from './article_actions';
 
 export class PlatformArticleActions implements ArticleActions {
   constructor(
