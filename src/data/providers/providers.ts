@@ -28,6 +28,7 @@ import { PlatformScreenWakeLock } from '../services/system/platform_screen_wake_
 import { platformSystemBackButton } from '../services/system/platform_system_back_button';
 import type { ScreenWakeLock } from '../services/system/screen_wake_lock';
 import type { SystemBackButton } from '../services/system/system_back_button';
+import { WakeLockHub } from '../services/system/wake_lock_hub';
 import { InmetAlertService } from '../services/weather/inmet_alerts';
 import { DeviceLocationService, type LocationService } from '../services/weather/location_service';
 import { platformLocation } from '../services/weather/platform_location';
@@ -124,6 +125,12 @@ export const systemBackButtonProvider = provider<SystemBackButton>('systemBackBu
 export const screenWakeLockProvider = provider<ScreenWakeLock>(
   'screenWakeLockProvider',
   () => new PlatformScreenWakeLock(),
+);
+
+/** The screen lock shared by keep-screen-on and read-aloud. */
+export const wakeLockHubProvider = provider(
+  'wakeLockHubProvider',
+  (ref) => new WakeLockHub(ref.watch(screenWakeLockProvider)),
 );
 
 export const weatherServiceProvider = provider<WeatherService>('weatherServiceProvider', (ref) => {
