@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- a record's interface names its fields once; its constructor's Object.assign sets every one */
 export interface TranslationFields {
   readonly articleId: string;
   readonly targetLang: string;
@@ -6,20 +7,12 @@ export interface TranslationFields {
   readonly content?: string;
 }
 
-/** An article's title, summary and (once translated) full text in one target language. */
-export class Translation implements TranslationFields {
-  readonly articleId: string;
-  readonly targetLang: string;
-  readonly title: string;
-  readonly summary: string;
-  readonly content?: string;
+export interface Translation extends TranslationFields {}
 
+/** An article's title, summary and (once translated) full text in one target language. */
+export class Translation {
   constructor(fields: TranslationFields) {
-    this.articleId = fields.articleId;
-    this.targetLang = fields.targetLang;
-    this.title = fields.title;
-    this.summary = fields.summary;
-    this.content = fields.content;
+    Object.assign(this, fields);
   }
 
   copyWith(content: string): Translation {
