@@ -36,13 +36,13 @@ export class FeedRefresh {
   }
 
   private async _refresh(): Promise<RefreshResult> {
-    // 1–2.
+    // The enabled sources, oldest first, in one queue.
     const queue = (await this._sources.getAll()).filter((source) => source.enabled);
     const total = queue.length;
     let next = 0;
     let added = 0;
     let failed = 0;
-    // 3. A slow source holds back only the worker that took it.
+    // Four workers share the queue: a slow source holds back only the worker that took it.
     const work = async () => {
       while (next < total) {
         const count = await this._refreshSource(queue[next++]!);
@@ -51,25 +51,22 @@ export class FeedRefresh {
       }
     };
     await Promise.all(Array.from({ length: Math.min(workerCount, total) }, work));
-    // 4.
     await purgeOld(this._database, this._clock());
-    // 5.
     return { added, total, failed };
   }
 
   /** How many articles the source gave, or `undefined` when it failed. */
   private async _refreshSource(source: Source): Promise<number | undefined> {
-    // 1.
+    // The fetch time recorded for the source, failed or not.
     const now = this._clock();
     try {
-      // 2.
       checkFeedAddress(source.feedUrl);
       const feed = await this._feedFetcher.fetch(source.feedUrl);
       const added = await storeFeed(this._database, source, feed, now);
       await this._sources.recordFetch(source.id, now);
       return added;
     } catch (error) {
-      // 3. Not even the record of a failure may stop the other sources.
+      // Not even the record of a failure may stop the other sources.
       await this._sources
         .recordFetch(source.id, now, { error: _errorWord(error) })
         .catch(() => undefined);
