@@ -1,7 +1,15 @@
-import { vi } from 'vitest';
 import type { Insertable } from 'kysely';
-import type { AppDatabase } from '../../db/app_database';
+import { afterEach, vi } from 'vitest';
+import type { Clock } from '../../../core/utils/clock';
+import { AppDatabase } from '../../db/app_database';
 import type { ArticlesTable, SourcesTable } from '../../db/schema';
+import { ArticleContentFinder } from '../../services/content/article_content_finder';
+import { FeedFetcher } from '../../services/feed/feed_fetcher';
+import type { HttpTimeLimits } from '../../services/http/http_fetcher';
+import { PlatformHttpFetcher } from '../../services/http/platform_http_fetcher';
+import { PageImageFinder } from '../../services/image/page_image_finder';
+import { SqliteArticleRepository } from './sqlite_article_repository';
+import { SqliteSourceRepository } from './sqlite_source_repository';
 
 /** 2024-05-01 12:00:00 UTC, in whole seconds. */
 export const baseSeconds = 1_714_564_800;
@@ -18,6 +26,36 @@ export function testClock(start = new Date(baseSeconds * 1000)) {
       now = new Date(now.getTime() + milliseconds);
     },
   };
+}
+
+/**
+ * An in-memory database for each test of the calling file, opened when the test first asks
+ * for it and closed after the test.
+ */
+export function databaseForEachTest(): () => AppDatabase {
+  let database: AppDatabase | undefined;
+  afterEach(async () => {
+    await database?.close();
+    database = undefined;
+  });
+  return () => (database ??= AppDatabase.inMemory());
+}
+
+/** The article repository over the real fetcher, parsing in-process, with short retries. */
+export function testArticleRepository(
+  database: AppDatabase,
+  clock: Clock,
+  limits: Partial<HttpTimeLimits> = {},
+): SqliteArticleRepository {
+  const fetcher = new PlatformHttpFetcher({ retryDelay: 10, ...limits });
+  return new SqliteArticleRepository(
+    database,
+    new SqliteSourceRepository(database, clock),
+    new FeedFetcher(fetcher, { inBackground: false }),
+    new PageImageFinder(fetcher),
+    new ArticleContentFinder(fetcher, { inBackground: false }),
+    clock,
+  );
 }
 
 export function articleRow(id: string, changes: Partial<Insertable<ArticlesTable>> = {}) {

@@ -1,27 +1,35 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
 import { Article } from '../../models/article';
 import { Source } from '../../models/source';
 import { articleIdFor } from '../../services/feed/article_id';
 import { FeedParseException } from '../../services/feed/feed_parser';
 import { HttpFetchException } from '../../services/http/http_fetcher';
-import { closedPort } from '../../services/http/local_test_server';
-import { articleRepository, serveSite, type Page } from './article_test_support';
-import { articleRow, baseSeconds, insertArticles, testClock } from './repository_test_support';
+import {
+  closedPort,
+  serveAnswers,
+  type Answer,
+  type AnswersServer,
+} from '../../services/http/local_test_server';
+import {
+  articleRow,
+  baseSeconds,
+  databaseForEachTest,
+  insertArticles,
+  testArticleRepository,
+  testClock,
+} from './repository_test_support';
 
-let database: AppDatabase;
-let site: Awaited<ReturnType<typeof serveSite>> | undefined;
+const database = databaseForEachTest();
+let site: AnswersServer | undefined;
 afterEach(async () => {
-  await database.close();
   await site?.close();
   site = undefined;
 });
 
-async function setUp(pages: Record<string, Page> = {}) {
-  database = AppDatabase.inMemory();
-  site = await serveSite(pages);
+async function setUp(pages: Record<string, Answer> = {}) {
+  site = await serveAnswers(pages);
   const time = testClock();
-  return { site, time, repository: articleRepository(database, time.clock) };
+  return { site, time, repository: testArticleRepository(database(), time.clock) };
 }
 
 const now = new Date(baseSeconds * 1000);
@@ -46,16 +54,16 @@ function source(feedUrl: string, fields: Partial<ConstructorParameters<typeof So
 }
 
 function rowCount() {
-  return database.db
-    .selectFrom('articles')
+  return database()
+    .db.selectFrom('articles')
     .select(({ fn }) => fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow()
     .then((row) => row.count);
 }
 
 function storedRow(id: string) {
-  return database.db
-    .selectFrom('articles')
+  return database()
+    .db.selectFrom('articles')
     .selectAll()
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
@@ -65,7 +73,7 @@ describe('loadSource', () => {
   it('merges the fresh items with the stored ones, stored ones winning, and stores nothing', async () => {
     const { site, repository } = await setUp();
     const storedLink = 'https://exemplo.com.br/antiga';
-    site.pages['/feed.xml'] = rss(
+    site.answers['/feed.xml'] = rss(
       [
         item(
           'https://exemplo.com.br/nova',
@@ -75,7 +83,7 @@ describe('loadSource', () => {
       ],
       '<description>Notícias do Exemplo</description><language>es</language>',
     );
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow(articleIdFor(storedLink), {
         sourceId: 'src',
         title: 'Stored title',
@@ -116,7 +124,7 @@ describe('loadSource', () => {
 
   it('dates undated items now, one second less for each next one, and future items now', async () => {
     const { site, repository } = await setUp();
-    site.pages['/feed.xml'] = rss([
+    site.answers['/feed.xml'] = rss([
       item('https://e.example/1'),
       item('https://e.example/2'),
       item('https://e.example/future', pubDate(new Date(now.getTime() + 86_400_000))),
@@ -141,7 +149,7 @@ describe('loadSource', () => {
     const items = Array.from({ length: 250 }, (_, i) =>
       item(`https://e.example/${i}`, pubDate(new Date(now.getTime() - (250 - i) * 60_000))),
     );
-    site.pages['/feed.xml'] = rss(items);
+    site.answers['/feed.xml'] = rss(items);
 
     const { articles } = await repository.loadSource(source(`${site.base}/feed.xml`));
 
@@ -177,7 +185,7 @@ describe('loadSource', () => {
     },
   ])('gives an item $case', async ({ extra, icon, image }) => {
     const { site, repository } = await setUp();
-    site.pages['/feed.xml'] = rss(
+    site.answers['/feed.xml'] = rss(
       [item('https://e.example/1', extra)],
       '<image><url>http://feed.example/art.jpg</url></image>',
     );
@@ -191,7 +199,7 @@ describe('loadSource', () => {
 
   it("takes the source's language before the feed's", async () => {
     const { site, repository } = await setUp();
-    site.pages['/feed.xml'] = rss([item('https://e.example/1')], '<language>es</language>');
+    site.answers['/feed.xml'] = rss([item('https://e.example/1')], '<language>es</language>');
 
     const { articles } = await repository.loadSource(
       source(`${site.base}/feed.xml`, { language: 'pt' }),
@@ -217,7 +225,7 @@ describe('loadSource', () => {
 
       await expect(repository.loadSource(source(feedUrl))).rejects.toBeInstanceOf(error);
 
-      await insertArticles(database, [
+      await insertArticles(database(), [
         articleRow('older', { sourceId: 'src', publishedAt: baseSeconds - 60 }),
         articleRow('newer', { sourceId: 'src' }),
         articleRow('elsewhere', { sourceId: 'other' }),
@@ -259,7 +267,7 @@ describe('resolveImage', () => {
     { case: 'no page at all', page: undefined, found: () => undefined },
   ])('searches $case once, and remembers the outcome', async ({ page, found }) => {
     const { site, repository } = await setUp(page ? { '/noticia': page } : {});
-    await insertArticles(database, [articleRow('a1', { link: `${site.base}/noticia` })]);
+    await insertArticles(database(), [articleRow('a1', { link: `${site.base}/noticia` })]);
 
     const first = await repository.resolveImage('a1');
     const requests = site.hits('/noticia');
@@ -291,7 +299,7 @@ describe('resolveImage', () => {
     const { site, repository } = await setUp({
       '/noticia': imagePage('https://img.example/page.jpg'),
     });
-    await insertArticles(database, [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
+    await insertArticles(database(), [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
 
     expect(await repository.resolveImage('a1')).toBe(result);
     expect(site.totalHits()).toBe(0);
@@ -321,7 +329,7 @@ describe('loadFullContent', () => {
     },
   ])('with $case keeps the longer text, extracting once', async ({ stored, kept }) => {
     const { site, repository } = await setUp({ '/noticia': articlePage });
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { link: `${site.base}/noticia`, content: stored }),
     ]);
 
@@ -337,7 +345,7 @@ describe('loadFullContent', () => {
     const { site, repository } = await setUp({
       '/curta': { body: '<p>Curto demais para ser um artigo, com poucas palavras.</p>' },
     });
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { link: `${site.base}/curta`, content: 'Resumo do feed' }),
     ]);
 
@@ -348,14 +356,14 @@ describe('loadFullContent', () => {
 
   it('passes a failed fetch on without marking, so the next call tries again', async () => {
     const { site, repository } = await setUp();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { link: `${site.base}/noticia`, content: 'Resumo' }),
     ]);
 
     await expect(repository.loadFullContent('a1')).rejects.toBeInstanceOf(HttpFetchException);
     expect(await storedRow('a1')).toMatchObject({ content: 'Resumo', contentChecked: 0 });
 
-    site.pages['/noticia'] = articlePage;
+    site.answers['/noticia'] = articlePage;
     expect(await repository.loadFullContent('a1')).toBe(extracted);
     expect(site.hits('/noticia')).toBe(2);
   });
@@ -378,7 +386,7 @@ describe('loadFullContent', () => {
     },
   ])('gives the stored text of $case without any request', async ({ row, result }) => {
     const { site, repository } = await setUp({ '/noticia': articlePage });
-    await insertArticles(database, [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
+    await insertArticles(database(), [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
 
     expect(await repository.loadFullContent('a1')).toBe(result);
     expect(site.totalHits()).toBe(0);

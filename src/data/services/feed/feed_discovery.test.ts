@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { directTransport } from '../http/direct_transport';
 import type { HttpTransport } from '../http/http_transport';
-import { closedPort, serveLocally, type LocalServer } from '../http/local_test_server';
+import { closedPort, serveForEachTest } from '../http/local_test_server';
 import { TransportHttpFetcher } from '../http/transport_http_fetcher';
 import { FeedDiscovery, FeedDiscoveryException, normalizeInput } from './feed_discovery';
 import { FeedFetcher } from './feed_fetcher';
@@ -44,14 +44,11 @@ interface Site {
   readonly requests: string[];
 }
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serve = serveForEachTest();
 
 async function site(answers: Record<string, Answer>): Promise<Site> {
   const requests: string[] = [];
-  const server = await serveLocally((request, response) => {
+  const server = await serve((request, response) => {
     const path = request.url ?? '/';
     requests.push(path);
     const answer = answers[path] ?? { status: 404, type: 'text/html', body: 'não encontrado' };
@@ -60,7 +57,6 @@ async function site(answers: Record<string, Answer>): Promise<Site> {
     if (answer.location !== undefined) response.setHeader('Location', answer.location);
     response.end(answer.body ?? '');
   });
-  servers.push(server);
   const host = server.base.slice('http://'.length);
   return { host, origin: `https://${host}`, requests };
 }

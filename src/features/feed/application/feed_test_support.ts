@@ -13,7 +13,6 @@ import {
   preferencesStoreProvider,
 } from '../../../data/providers/providers';
 import {
-  refreshingRepository,
   serveFeeds,
   type Answer,
   type FeedServer,
@@ -24,6 +23,7 @@ import {
   insertArticles,
   insertSources,
   sourceRow,
+  testArticleRepository,
   testClock,
 } from '../../../data/repositories/local/repository_test_support';
 import type { SqliteArticleRepository } from '../../../data/repositories/local/sqlite_article_repository';
@@ -59,7 +59,7 @@ export class FeedHarness {
   static async open(setUp: FeedSetUp = {}): Promise<FeedHarness> {
     const database = AppDatabase.inMemory();
     const server = await serveFeeds(setUp.answers ?? {}, setUp.delay ?? 0);
-    const articles = refreshingRepository(database, testClock().clock);
+    const articles = testArticleRepository(database, testClock().clock);
     return new FeedHarness(database, server, articles, setUp.values ?? {});
   }
 
