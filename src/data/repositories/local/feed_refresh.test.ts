@@ -1,15 +1,8 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { encodeDateTime } from '../../db/encoding';
-import { closedPort } from '../../services/http/local_test_server';
-import {
-  item,
-  lastFetch,
-  rss,
-  serveFeeds,
-  type Answer,
-  type FeedServer,
-} from './refresh_test_support';
+import { closedAfterEachTest, closedPort } from '../../services/http/local_test_server';
+import { item, lastFetch, rss, serveFeeds, type Answer } from './refresh_test_support';
 import {
   baseSeconds,
   databaseForEachTest,
@@ -20,14 +13,10 @@ import {
 } from './repository_test_support';
 
 const database = databaseForEachTest();
-let server: FeedServer | undefined;
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const serve = closedAfterEachTest(serveFeeds);
 
 async function setUp(answers: Record<string, Answer> = {}, delay = 0) {
-  server = await serveFeeds(answers, delay);
+  const server = await serve(answers, delay);
   const time = testClock();
   return { server, time, repository: testArticleRepository(database(), time.clock) };
 }

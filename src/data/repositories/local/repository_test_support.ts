@@ -90,6 +90,14 @@ export async function insertArticles(
   for (const row of rows) await database.db.insertInto('articles').values(row).execute();
 }
 
+export function storedArticleRow(database: AppDatabase, id: string) {
+  return database.db
+    .selectFrom('articles')
+    .selectAll()
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
 export async function insertSources(
   database: AppDatabase,
   rows: readonly Insertable<SourcesTable>[],

@@ -1,33 +1,30 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Article } from '../../models/article';
 import { Source } from '../../models/source';
 import { articleIdFor } from '../../services/feed/article_id';
 import { FeedParseException } from '../../services/feed/feed_parser';
 import { HttpFetchException } from '../../services/http/http_fetcher';
 import {
+  closedAfterEachTest,
   closedPort,
   serveAnswers,
   type Answer,
-  type AnswersServer,
 } from '../../services/http/local_test_server';
 import {
   articleRow,
   baseSeconds,
   databaseForEachTest,
   insertArticles,
+  storedArticleRow,
   testArticleRepository,
   testClock,
 } from './repository_test_support';
 
 const database = databaseForEachTest();
-let site: AnswersServer | undefined;
-afterEach(async () => {
-  await site?.close();
-  site = undefined;
-});
+const serve = closedAfterEachTest(serveAnswers);
 
 async function setUp(pages: Record<string, Answer> = {}) {
-  site = await serveAnswers(pages);
+  const site = await serve(pages);
   const time = testClock();
   return { site, time, repository: testArticleRepository(database(), time.clock) };
 }
@@ -59,14 +56,6 @@ function rowCount() {
     .select(({ fn }) => fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow()
     .then((row) => row.count);
-}
-
-function storedRow(id: string) {
-  return database()
-    .db.selectFrom('articles')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
 }
 
 describe('loadSource', () => {
@@ -277,7 +266,7 @@ describe('resolveImage', () => {
     expect(second).toBe(first);
     expect(requests).toBeGreaterThanOrEqual(1);
     expect(site.hits('/noticia')).toBe(requests);
-    expect(await storedRow('a1')).toMatchObject({
+    expect(await storedArticleRow(database(), 'a1')).toMatchObject({
       imageUrl: found(site.base) ?? null,
       imageChecked: 1,
     });
@@ -337,7 +326,10 @@ describe('loadFullContent', () => {
     expect(await repository.loadFullContent('a1')).toBe(kept);
 
     expect(site.hits('/noticia')).toBe(1);
-    expect(await storedRow('a1')).toMatchObject({ content: kept, contentChecked: 1 });
+    expect(await storedArticleRow(database(), 'a1')).toMatchObject({
+      content: kept,
+      contentChecked: 1,
+    });
     expect((await repository.getById('a1'))?.content).toBe(kept);
   });
 
@@ -361,7 +353,10 @@ describe('loadFullContent', () => {
     ]);
 
     await expect(repository.loadFullContent('a1')).rejects.toBeInstanceOf(HttpFetchException);
-    expect(await storedRow('a1')).toMatchObject({ content: 'Resumo', contentChecked: 0 });
+    expect(await storedArticleRow(database(), 'a1')).toMatchObject({
+      content: 'Resumo',
+      contentChecked: 0,
+    });
 
     site.answers['/noticia'] = articlePage;
     expect(await repository.loadFullContent('a1')).toBe(extracted);

@@ -11,6 +11,7 @@ import {
   recordEmissions,
   settle,
   sourceRow,
+  storedArticleRow,
   testArticleRepository,
   testClock,
 } from './repository_test_support';
@@ -33,14 +34,6 @@ function newestFirst(count: number, changes: (i: number) => Partial<Insertable<A
       ...changes(i),
     }),
   );
-}
-
-function storedRow(id: string) {
-  return database()
-    .db.selectFrom('articles')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
 }
 
 function membership() {
@@ -199,13 +192,13 @@ describe('markSeen and setLanguage', () => {
   it('markSeen sets seen and nothing else; a missing id changes nothing', async () => {
     const { repository } = setUp();
     await insertArticles(database(), [articleRow('a1'), articleRow('a2')]);
-    const before = await storedRow('a1');
+    const before = await storedArticleRow(database(), 'a1');
 
     await repository.markSeen('a1');
     await repository.markSeen('missing');
 
-    expect(await storedRow('a1')).toEqual({ ...before, seen: 1 });
-    expect((await storedRow('a2')).seen).toBe(0);
+    expect(await storedArticleRow(database(), 'a1')).toEqual({ ...before, seen: 1 });
+    expect((await storedArticleRow(database(), 'a2')).seen).toBe(0);
   });
 
   it.each([
@@ -243,7 +236,7 @@ describe('setSaved', () => {
 
     await repository.setSaved('a1', false);
 
-    expect((await storedRow('a1')).saved).toBe(0);
+    expect((await storedArticleRow(database(), 'a1')).saved).toBe(0);
     expect(await membership()).toEqual([{ collectionId: 'c1', articleId: 'a2' }]);
   });
 
@@ -255,7 +248,7 @@ describe('setSaved', () => {
     await repository.setSaved('a3', true);
     await repository.setSaved('a1', true);
 
-    expect((await storedRow('a3')).saved).toBe(1);
+    expect((await storedArticleRow(database(), 'a3')).saved).toBe(1);
     expect(await membership()).toHaveLength(3);
   });
 });
@@ -358,7 +351,7 @@ describe('addExternal', () => {
         saved: false,
       }),
     );
-    expect(await storedRow('ext')).toMatchObject({
+    expect(await storedArticleRow(database(), 'ext')).toMatchObject({
       openedAt: baseSeconds + 42,
       imageChecked: 0,
       contentChecked: 0,
@@ -376,12 +369,15 @@ describe('addExternal', () => {
     await insertArticles(database(), [
       articleRow('ext', { title: 'Stored title', content: 'Stored text', ...row }),
     ]);
-    const before = await storedRow('ext');
+    const before = await storedArticleRow(database(), 'ext');
     time.set(new Date((baseSeconds + 100) * 1000));
 
     const stored = await repository.addExternal(result);
 
-    expect(await storedRow('ext')).toEqual({ ...before, openedAt: baseSeconds + 100 });
+    expect(await storedArticleRow(database(), 'ext')).toEqual({
+      ...before,
+      openedAt: baseSeconds + 100,
+    });
     expect(stored).toEqual(await repository.getById('ext'));
     expect(stored).toMatchObject({
       title: 'Stored title',

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { HttpFetchException } from '../http/http_fetcher';
-import { serveForEachTest } from '../http/local_test_server';
+import { closedAfterEachTest, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { ArticleContentFinder } from './article_content_finder';
 
@@ -13,7 +13,7 @@ const fetcher = new PlatformHttpFetcher({
 });
 const finder = new ArticleContentFinder(fetcher, { inBackground: false });
 
-const serve = serveForEachTest();
+const serve = closedAfterEachTest(serveLocally);
 
 interface Answer {
   readonly status?: number;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { directTransport } from '../http/direct_transport';
 import type { HttpTransport } from '../http/http_transport';
-import { closedPort, serveForEachTest } from '../http/local_test_server';
+import { closedAfterEachTest, closedPort, serveLocally } from '../http/local_test_server';
 import { TransportHttpFetcher } from '../http/transport_http_fetcher';
 import { FeedDiscovery, FeedDiscoveryException, normalizeInput } from './feed_discovery';
 import { FeedFetcher } from './feed_fetcher';
@@ -44,7 +44,7 @@ interface Site {
   readonly requests: string[];
 }
 
-const serve = serveForEachTest();
+const serve = closedAfterEachTest(serveLocally);
 
 async function site(answers: Record<string, Answer>): Promise<Site> {
   const requests: string[] = [];

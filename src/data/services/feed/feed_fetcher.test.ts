@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpFetchException } from '../http/http_fetcher';
-import { serveForEachTest } from '../http/local_test_server';
+import { closedAfterEachTest, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { FeedFetcher } from './feed_fetcher';
 import { FeedParseException } from './feed_parser';
@@ -9,7 +9,7 @@ const feedFetcher = new FeedFetcher(new PlatformHttpFetcher({ retryDelay: 50 }),
   inBackground: false,
 });
 
-const serve = serveForEachTest();
+const serve = closedAfterEachTest(serveLocally);
 
 /** One byte per character, as a Latin-1 file stores them (the quotes are Windows-1252's). */
 function latin1(text: string): Buffer {

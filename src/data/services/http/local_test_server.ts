@@ -24,18 +24,20 @@ export async function serveLocally(handler: RequestListener): Promise<LocalServe
 }
 
 /**
- * `serveLocally` for the tests of the calling file: every server a test starts is closed
- * after it.
+ * `start` for the tests of the calling file: whatever a test starts with it is closed after
+ * the test.
  */
-export function serveForEachTest(): (handler: RequestListener) => Promise<LocalServer> {
-  const servers: LocalServer[] = [];
+export function closedAfterEachTest<A extends unknown[], S extends { close(): Promise<void> }>(
+  start: (...args: A) => Promise<S>,
+): (...args: A) => Promise<S> {
+  const started: S[] = [];
   afterEach(async () => {
-    await Promise.all(servers.splice(0).map((server) => server.close()));
+    await Promise.all(started.splice(0).map((each) => each.close()));
   });
-  return async (handler) => {
-    const server = await serveLocally(handler);
-    servers.push(server);
-    return server;
+  return async (...args) => {
+    const each = await start(...args);
+    started.push(each);
+    return each;
   };
 }
 

@@ -3,13 +3,13 @@ import { gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { defaultOptions } from './http_fetcher';
 import { fetchFailure } from './http_test_support';
-import { closedPort, serveForEachTest } from './local_test_server';
+import { closedAfterEachTest, closedPort, serveLocally } from './local_test_server';
 import { PlatformHttpFetcher } from './platform_http_fetcher';
 
 const fast = { connectTimeout: 200, sendTimeout: 200, receiveTimeout: 300, retryDelay: 150 };
 const fetcher = new PlatformHttpFetcher(fast);
 
-const serve = serveForEachTest();
+const serve = closedAfterEachTest(serveLocally);
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 

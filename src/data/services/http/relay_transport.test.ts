@@ -3,13 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { createRelayHandler, type RelayOptions } from '../../../../tools/relay_handler';
 import { defaultOptions } from './http_fetcher';
 import { fetchFailure } from './http_test_support';
-import { closedPort, serveForEachTest } from './local_test_server';
+import { closedAfterEachTest, closedPort, serveLocally } from './local_test_server';
 import { relayTransport } from './relay_transport';
 import { TransportHttpFetcher } from './transport_http_fetcher';
 
 const limits = { connectTimeout: 200, sendTimeout: 200, receiveTimeout: 400, retryDelay: 50 };
 
-const serve = serveForEachTest();
+const serve = closedAfterEachTest(serveLocally);
 
 /** The development relay, on its own loopback server, and a fetcher that goes through it. */
 async function throughRelay(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closedPort, serveForEachTest } from '../http/local_test_server';
+import { closedAfterEachTest, closedPort, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { articleImageDecodeWidth, extractPageImage, PageImageFinder } from './page_image_finder';
 
@@ -89,7 +89,7 @@ describe('PageImageFinder.find', () => {
   const finder = new PageImageFinder(
     new PlatformHttpFetcher({ connectTimeout: 500, sendTimeout: 500, receiveTimeout: 1000 }),
   );
-  const serve = serveForEachTest();
+  const serve = closedAfterEachTest(serveLocally);
 
   /** A page whose og:image tag starts `offset` bytes into the body, sent in 16 KiB pieces. */
   async function pageWithImageAt(offset: number, total = 1 << 20) {

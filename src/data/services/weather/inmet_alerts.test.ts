@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { closedPort, serveForEachTest } from '../http/local_test_server';
+import { closedAfterEachTest, closedPort, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { InmetAlertService } from './inmet_alerts';
 import { GeoPlace, WeatherAlert } from './weather_models';
@@ -9,7 +9,7 @@ const now = new Date(2025, 2, 14, 12, 0);
 const saoPaulo = new GeoPlace({ lat: -23.55, lon: -46.63, name: 'São Paulo' });
 const fetcher = new PlatformHttpFetcher({ retryDelay: 20 });
 
-const serve = serveForEachTest();
+const serve = closedAfterEachTest(serveLocally);
 
 /** An INMET stand-in that records the paths asked for. */
 async function serveInmet(answer: (res: ServerResponse) => void) {

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { HttpFetchException } from '../http/http_fetcher';
-import { serveForEachTest } from '../http/local_test_server';
+import { closedAfterEachTest, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { InmetAlertService } from './inmet_alerts';
 import { CurrentWeather, DayForecast, GeoPlace, WeatherAlert } from './weather_models';
@@ -10,7 +10,7 @@ import { OpenMeteoWeatherService } from './weather_service';
 const fetcher = new PlatformHttpFetcher({ retryDelay: 20 });
 const receivedAt = new Date(2025, 2, 14, 12, 0, 5);
 
-const startServer = serveForEachTest();
+const startServer = closedAfterEachTest(serveLocally);
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
