@@ -41,6 +41,19 @@ export function databaseForEachTest(): () => AppDatabase {
   return () => (database ??= AppDatabase.inMemory());
 }
 
+/**
+ * For each test of the calling file: `setUp()` gives the repository `make` builds over an
+ * in-memory database (closed after the test) and a clock the test moves.
+ */
+export function repositoryForEachTest<R>(make: (database: AppDatabase, clock: Clock) => R) {
+  const database = databaseForEachTest();
+  const setUp = () => {
+    const time = testClock();
+    return { time, repository: make(database(), time.clock) };
+  };
+  return { database, setUp };
+}
+
 /** The article repository over the real fetcher, parsing in-process, with short retries. */
 export function testArticleRepository(
   database: AppDatabase,

@@ -5,24 +5,18 @@ import { Article } from '../../models/article';
 import {
   articleRow,
   baseSeconds,
-  databaseForEachTest,
   insertArticles,
   insertSources,
   recordEmissions,
+  repositoryForEachTest,
   settle,
   sourceRow,
   storedArticleRow,
   testArticleRepository,
-  testClock,
 } from './repository_test_support';
 import type { SqliteArticleRepository } from './sqlite_article_repository';
 
-const database = databaseForEachTest();
-
-function setUp() {
-  const time = testClock();
-  return { time, repository: testArticleRepository(database(), time.clock) };
-}
+const { database, setUp } = repositoryForEachTest(testArticleRepository);
 
 const ids = (articles: readonly Article[]) => articles.map((each) => each.id);
 

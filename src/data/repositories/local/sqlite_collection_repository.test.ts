@@ -5,21 +5,17 @@ import type { ArticleCollection } from '../../models/article_collection';
 import {
   articleRow,
   baseSeconds,
-  databaseForEachTest,
   insertArticles,
   recordEmissions,
+  repositoryForEachTest,
   settle,
   sourceRow,
-  testClock,
 } from './repository_test_support';
 import { SqliteCollectionRepository } from './sqlite_collection_repository';
 
-const database = databaseForEachTest();
-
-function setUp() {
-  const time = testClock();
-  return { time, repository: new SqliteCollectionRepository(database(), time.clock) };
-}
+const { database, setUp } = repositoryForEachTest(
+  (database, clock) => new SqliteCollectionRepository(database, clock),
+);
 
 /** Collections as plain values: name and sorted article ids. */
 function plain(collections: readonly ArticleCollection[]) {

@@ -4,22 +4,18 @@ import { Source } from '../../models/source';
 import {
   articleRow,
   baseSeconds,
-  databaseForEachTest,
   insertArticles,
   insertSources,
   recordEmissions,
+  repositoryForEachTest,
   settle,
   sourceRow,
-  testClock,
 } from './repository_test_support';
 import { SqliteSourceRepository } from './sqlite_source_repository';
 
-const database = databaseForEachTest();
-
-function setUp() {
-  const time = testClock();
-  return { time, repository: new SqliteSourceRepository(database(), time.clock) };
-}
+const { database, setUp } = repositoryForEachTest(
+  (database, clock) => new SqliteSourceRepository(database, clock),
+);
 
 function source(id: string, fields: Partial<ConstructorParameters<typeof Source>[0]> = {}) {
   return new Source({ id, name: `Source ${id}`, feedUrl: `https://${id}.example/feed`, ...fields });
