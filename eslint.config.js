@@ -54,6 +54,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Records state their fields once, in an interface merged with the class that copies them in.
       '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': [
+        'error',
+        { allowInterfaces: 'with-single-extends' },
+      ],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

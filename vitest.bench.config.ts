@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['bench/**/*.bench.ts'],
+    globalSetup: ['src/test_setup/corpus_check.ts'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
       reporters: ['default', './bench/median_reporter.ts'],

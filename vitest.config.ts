@@ -14,6 +14,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
+          globalSetup: ['src/test_setup/corpus_check.ts'],
         },
       },
       {

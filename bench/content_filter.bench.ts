@@ -1,17 +1,22 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { bench, describe } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { bench } from 'vitest';
 import { ContentFilter, sensitiveTopics } from '../src/data/services/content/content_filter';
 import { parseFeed } from '../src/data/services/feed/feed_parser';
+import {
+  corpusFiles,
+  corpusFolder,
+  corpusPath,
+  describeWithCorpus,
+} from '../src/test_setup/corpus';
 
-const feeds = path.resolve(process.cwd(), '../shared/corpus/feeds/netnewswire');
+const feeds = 'feeds/netnewswire';
 
 /** The titles and summaries of real feed items, repeated until there are 400 cards. */
 function cards(count: number): { title: string; summary: string }[] {
   const items: { title: string; summary: string }[] = [];
-  for (const file of readdirSync(feeds).filter((name) => name !== 'LICENSE')) {
+  for (const file of corpusFiles(feeds, (name) => name !== 'LICENSE')) {
     try {
-      const feed = parseFeed(readFileSync(path.join(feeds, file), 'utf8'), 'https://example.com/');
+      const feed = parseFeed(readFileSync(corpusPath(feeds, file), 'utf8'), 'https://example.com/');
       for (const item of feed.items) items.push({ title: item.title, summary: item.summary });
     } catch {
       // A corpus document this parser refuses adds no cards.
@@ -20,7 +25,7 @@ function cards(count: number): { title: string; summary: string }[] {
   return Array.from({ length: count }, (_, index) => items[index % items.length]!);
 }
 
-const feed = cards(400);
+const feed = corpusFolder === undefined ? [] : cards(400);
 const words = [
   'vacina',
   'eleição',
@@ -44,7 +49,7 @@ const words = [
   'loteria',
 ];
 
-describe('content filter over 400 cards (budget: under 2 ms)', () => {
+describeWithCorpus('content filter over 400 cards (budget: under 2 ms)', () => {
   const topicsOnly = new ContentFilter(sensitiveTopics, []);
   const topicsAndWords = new ContentFilter(sensitiveTopics, words);
 

@@ -1,19 +1,24 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { bench, describe } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { bench } from 'vitest';
 import { decodeBody } from '../src/data/services/feed/charset_decoder';
+import {
+  corpusFiles,
+  corpusFolder,
+  corpusPath,
+  describeWithCorpus,
+} from '../src/test_setup/corpus';
 
 const mebibyte = 1 << 20;
-const pages = path.resolve(process.cwd(), '../shared/corpus/pages/readability');
+const pages = 'pages/readability';
 
 /** Real article pages laid end to end until the body is `size` bytes of UTF-8. */
 function utf8Body(size: number): Uint8Array {
   const body = new Uint8Array(size);
   let at = 0;
-  const files = readdirSync(pages).filter((name) => name.endsWith('.html'));
+  const files = corpusFiles(pages, (name) => name.endsWith('.html'));
   while (at < size) {
     for (const file of files) {
-      const page = readFileSync(path.join(pages, file));
+      const page = readFileSync(corpusPath(pages, file));
       body.set(page.subarray(0, size - at), at);
       at += Math.min(page.length, size - at);
       if (at === size) break;
@@ -80,7 +85,7 @@ function mebibytePieces(body: Uint8Array, utf8: boolean): Uint8Array[] {
   return pieces;
 }
 
-const utf8 = utf8Body(4 * mebibyte + 4096);
+const utf8 = corpusFolder === undefined ? new Uint8Array(0) : utf8Body(4 * mebibyte + 4096);
 const windows1252 = windows1252Body(new TextDecoder().decode(utf8));
 const utf8Pieces = mebibytePieces(utf8, true);
 const windows1252Pieces = mebibytePieces(windows1252, false);
@@ -94,7 +99,7 @@ function rotating(pieces: Uint8Array[], contentType: string | undefined): () => 
   };
 }
 
-describe('decodeBody, time per MiB', () => {
+describeWithCorpus('decodeBody, time per MiB', () => {
   bench('UTF-8 declared in the header', rotating(utf8Pieces, 'text/html; charset=utf-8'));
   bench('UTF-8 with nothing declared (checked strictly)', rotating(utf8Pieces, 'text/html'));
   bench(

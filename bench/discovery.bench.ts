@@ -1,19 +1,18 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { bench, describe } from 'vitest';
 import { latestDateIn } from '../src/data/services/feed/feed_activity';
 import { parsePage } from '../src/data/services/feed/page_hints';
+import { benchWithCorpus, corpusFiles, corpusFolder, corpusPath } from '../src/test_setup/corpus';
 
 const mebibyte = 1 << 20;
-const corpus = path.resolve(process.cwd(), '../shared/corpus');
-const homePages = readdirSync(path.join(corpus, 'pages/netnewswire'))
-  .filter((name) => name.endsWith('.html'))
-  .map((name) => readFileSync(path.join(corpus, 'pages/netnewswire', name), 'utf8'));
+const homePages = corpusFiles('pages/netnewswire', (name) => name.endsWith('.html')).map((name) =>
+  readFileSync(corpusPath('pages/netnewswire', name), 'utf8'),
+);
 
 const repeatTo = (unit: string, size: number) => unit.repeat(Math.floor(size / unit.length));
 
 describe('page reading', () => {
-  bench('the real home pages, one after another', () => {
+  benchWithCorpus('the real home pages, one after another', () => {
     for (const page of homePages) parsePage(page, 'https://exemplo.com.br/');
   });
   bench(
@@ -28,10 +27,13 @@ describe('page reading', () => {
   });
 });
 
-const feedHead = readFileSync(path.join(corpus, 'feeds/netnewswire/DaringFireball.rss'), 'utf8');
+const feedHead =
+  corpusFolder === undefined
+    ? ''
+    : readFileSync(corpusPath('feeds/netnewswire/DaringFireball.rss'), 'utf8');
 
 describe('newest entry date', () => {
-  bench('the head of a real feed (48 KiB)', () => {
+  benchWithCorpus('the head of a real feed (48 KiB)', () => {
     latestDateIn(feedHead.slice(0, 49152));
   });
   bench('1 MiB of unclosed date tags', () => {

@@ -1,17 +1,23 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { Readability } from '@mozilla/readability';
 import { parseHTML } from 'linkedom';
 import { bench, describe } from 'vitest';
 import { extractArticleText } from '../src/data/services/content/article_text';
 import { decodeBody } from '../src/data/services/feed/charset_decoder';
 import { extractPageImage } from '../src/data/services/image/page_image_finder';
+import {
+  benchWithCorpus,
+  corpusFiles,
+  corpusFolder,
+  corpusPath,
+  describeWithCorpus,
+} from '../src/test_setup/corpus';
 
 const mebibyte = 1 << 20;
-const folder = path.resolve(process.cwd(), '../shared/corpus/pages/readability');
-const pages = readdirSync(folder)
-  .filter((name) => name.endsWith('.html'))
-  .map((name) => decodeBody(readFileSync(path.join(folder, name))));
+const folder = 'pages/readability';
+const pages = corpusFiles(folder, (name) => name.endsWith('.html')).map((name) =>
+  decodeBody(readFileSync(corpusPath(folder, name))),
+);
 
 const articleLength = 400;
 
@@ -23,15 +29,17 @@ function readabilityText(html: string): string | undefined {
 /** How many pages each finds an article of 400+ characters in; also warms both up. */
 const found = (extract: (html: string) => string | undefined) =>
   pages.filter((html) => (extract(html)?.length ?? 0) >= articleLength).length;
-console.log(
-  `Pages with ${articleLength}+ characters of ${pages.length}: ` +
-    `extractArticleText ${found(extractArticleText)}, ` +
-    `Readability on linkedom ${found(readabilityText)}`,
-);
+if (pages.length > 0) {
+  console.log(
+    `Pages with ${articleLength}+ characters of ${pages.length}: ` +
+      `extractArticleText ${found(extractArticleText)}, ` +
+      `Readability on linkedom ${found(readabilityText)}`,
+  );
+}
 
 const corpusRuns = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
 
-describe(`article text, all ${pages.length} corpus pages one after another`, () => {
+describeWithCorpus(`article text, all ${pages.length} corpus pages one after another`, () => {
   bench(
     'extractArticleText',
     () => {
@@ -79,11 +87,14 @@ describe('article text, hostile pages', () => {
   );
 });
 
-const pageHead = readFileSync(path.join(folder, 'guardian-1.html'), 'latin1').slice(0, 98_304);
+const pageHead =
+  corpusFolder === undefined
+    ? ''
+    : readFileSync(corpusPath(folder, 'guardian-1.html'), 'latin1').slice(0, 98_304);
 const base = 'https://www.exemplo.com.br/materia';
 
 describe('page image', () => {
-  bench('the first 96 KiB of a real page', () => {
+  benchWithCorpus('the first 96 KiB of a real page', () => {
     extractPageImage(pageHead, base);
   });
   bench('1 MiB of unclosed meta tags', () => {

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { convert } from 'html-to-text';
 import Parser from 'rss-parser';
@@ -10,6 +10,7 @@ import {
   htmlToParagraphText,
   htmlToText,
 } from '../src/data/services/feed/html_text';
+import { corpusFiles, corpusPath, describeWithCorpus } from '../src/test_setup/corpus';
 import { generatedFeed } from './generated_feed';
 
 const megabyte = 1_000_000;
@@ -41,26 +42,28 @@ describe(`the same feed, for reference`, () => {
   bench('rss-parser alone', () => rssParser.parseString(largeFeed).then(() => undefined), peerRuns);
 });
 
-const corpusFolder = path.resolve(process.cwd(), '../shared/corpus/feeds');
-const corpus = readdirSync(corpusFolder, { recursive: true, withFileTypes: true })
-  .filter((entry) => entry.isFile() && entry.name !== 'LICENSE')
-  .map((entry) => new Uint8Array(readFileSync(path.join(entry.parentPath, entry.name))));
+const corpus = corpusFiles('feeds', (name) => path.basename(name) !== 'LICENSE').map(
+  (name) => new Uint8Array(readFileSync(corpusPath('feeds', name))),
+);
 const corpusMegabytes = corpus.reduce((sum, bytes) => sum + bytes.length, 0) / megabyte;
 const corpusTimes: number[] = [];
 
-describe(`the feed corpus: ${corpus.length} documents, ${corpusMegabytes.toFixed(1)} MB`, () => {
-  bench('decode and parse every document', () => {
-    const started = performance.now();
-    for (const bytes of corpus) {
-      try {
-        parseFeed(decodeBody(bytes), feedUri);
-      } catch (error) {
-        if (!(error instanceof FeedParseException)) throw error;
+describeWithCorpus(
+  `the feed corpus: ${corpus.length} documents, ${corpusMegabytes.toFixed(1)} MB`,
+  () => {
+    bench('decode and parse every document', () => {
+      const started = performance.now();
+      for (const bytes of corpus) {
+        try {
+          parseFeed(decodeBody(bytes), feedUri);
+        } catch (error) {
+          if (!(error instanceof FeedParseException)) throw error;
+        }
       }
-    }
-    corpusTimes.push(performance.now() - started);
-  });
-});
+      corpusTimes.push(performance.now() - started);
+    });
+  },
+);
 
 afterAll(() => {
   if (corpusTimes.length === 0) return;

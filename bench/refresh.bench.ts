@@ -4,7 +4,7 @@ import { AppDatabase } from '../src/data/db/app_database';
 import { encodeDateTime } from '../src/data/db/encoding';
 import { Source } from '../src/data/models/source';
 import { storeFeed } from '../src/data/repositories/local/feed_store';
-import { refreshingRepository } from '../src/data/repositories/local/refresh_test_support';
+import { testArticleRepository } from '../src/data/repositories/local/repository_test_support';
 import { parseFeed } from '../src/data/services/feed/feed_parser';
 import { serveLocally, type LocalServer } from '../src/data/services/http/local_test_server';
 import { generatedFeed } from './generated_feed';
@@ -75,7 +75,7 @@ describe(`${sourceCount} sources that each answer after ${answerDelay} ms`, () =
       const database = await databaseWithSources(server.base);
       try {
         await database.storageMode();
-        const repository = refreshingRepository(database, systemClock);
+        const repository = testArticleRepository(database, systemClock);
         const started = performance.now();
         const result = await repository.refresh();
         times.refresh.push(performance.now() - started);

@@ -3,6 +3,14 @@
  * runs the function, answers and is terminated. With `inBackground` false (tests) the same
  * function runs in-process.
  *
+ * Two workers of the app live as long as the app instead, and do not go through here: the
+ * database worker (data/db), because it owns the one open SQLite connection and the file's
+ * lock, which a fresh worker per statement would reopen each time; and the image scaler
+ * (data/services/image), because photos arrive one after another during a swipe, where
+ * starting a worker for each would cost more than the scaling. A task here shares nothing
+ * between calls, so a fresh worker costs only its start-up, and a hostile document that
+ * hangs or exhausts one takes nothing else down with it.
+ *
  * Failures:
  * - In-process, whatever `run` throws reaches the caller unchanged.
  * - In a worker, a thrown value arrives as a plain `Error` with the thrown one's `name` and

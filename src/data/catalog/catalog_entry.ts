@@ -5,18 +5,11 @@ import { sourceIdFor } from '../services/feed/article_id';
 export type CatalogCategory =
   'Brasil' | 'Mundo' | 'Tecnologia' | 'Economia' | 'Esportes' | 'Ciência' | 'Blogs';
 
-export interface CatalogEntryFields {
-  readonly name: string;
-  readonly feedUrl: string;
-  readonly siteUrl: string;
-  readonly language: 'pt' | 'en';
-  readonly category: CatalogCategory;
-  readonly iconUrl?: string;
+export interface CatalogEntryFields extends Omit<CatalogEntry, 'preselected' | 'toSource'> {
   readonly preselected?: boolean;
 }
 
-/** An outlet the app suggests; `preselected` ones start checked on the first launch. */
-export class CatalogEntry {
+export interface CatalogEntry {
   readonly name: string;
   readonly feedUrl: string;
   readonly siteUrl: string;
@@ -24,15 +17,12 @@ export class CatalogEntry {
   readonly category: CatalogCategory;
   readonly iconUrl?: string;
   readonly preselected: boolean;
+}
 
+/** An outlet the app suggests; `preselected` ones start checked on the first launch. */
+export class CatalogEntry {
   constructor(fields: CatalogEntryFields) {
-    this.name = fields.name;
-    this.feedUrl = fields.feedUrl;
-    this.siteUrl = fields.siteUrl;
-    this.language = fields.language;
-    this.category = fields.category;
-    this.iconUrl = fields.iconUrl;
-    this.preselected = fields.preselected ?? false;
+    Object.assign(this, fields, { preselected: fields.preselected ?? false });
     Object.freeze(this);
   }
 

@@ -27,37 +27,11 @@ export interface ArticleChanges {
 /** The id of the weather card at the head of the feed; no stored article has it. */
 export const weatherArticleId = 'weather';
 
-export class Article implements ArticleFields {
-  readonly id: string;
-  readonly sourceId: string;
-  readonly title: string;
-  readonly summary: string;
-  readonly content?: string;
-  readonly link: string;
-  readonly imageUrl?: string;
-  readonly publishedAt: Date;
-  readonly language?: string;
-  readonly seen: boolean;
-  readonly saved: boolean;
-  readonly audioUrl?: string;
-  readonly audioSeconds?: number;
-  readonly sourceName?: string;
+export interface Article extends ArticleFields {}
 
+export class Article {
   constructor(fields: ArticleFields) {
-    this.id = fields.id;
-    this.sourceId = fields.sourceId;
-    this.title = fields.title;
-    this.summary = fields.summary;
-    this.content = fields.content;
-    this.link = fields.link;
-    this.imageUrl = fields.imageUrl;
-    this.publishedAt = fields.publishedAt;
-    this.language = fields.language;
-    this.seen = fields.seen;
-    this.saved = fields.saved;
-    this.audioUrl = fields.audioUrl;
-    this.audioSeconds = fields.audioSeconds;
-    this.sourceName = fields.sourceName;
+    Object.assign(this, fields);
   }
 
   /** The feed's weather card, which stands for no stored article. */

@@ -1,18 +1,16 @@
-export interface ArticleCollectionFields {
-  readonly id: string;
-  readonly name: string;
+export interface ArticleCollectionFields extends Omit<ArticleCollection, 'articleIds'> {
   readonly articleIds: Iterable<string>;
 }
 
-export class ArticleCollection {
+export interface ArticleCollection {
   readonly id: string;
   readonly name: string;
   readonly articleIds: ReadonlySet<string>;
+}
 
+export class ArticleCollection {
   constructor(fields: ArticleCollectionFields) {
-    this.id = fields.id;
-    this.name = fields.name;
     // A set of our own, so the caller's later changes to theirs cannot reach the record.
-    this.articleIds = new Set(fields.articleIds);
+    Object.assign(this, fields, { articleIds: new Set(fields.articleIds) });
   }
 }

@@ -1,18 +1,9 @@
 /** The fields of a `Source`; `enabled` defaults to true. */
-export interface SourceFields {
-  readonly id: string;
-  readonly name: string;
-  readonly feedUrl: string;
-  readonly siteUrl?: string;
-  readonly iconUrl?: string;
-  readonly language?: string;
-  readonly category?: string;
+export interface SourceFields extends Omit<Source, 'enabled'> {
   readonly enabled?: boolean;
-  readonly lastFetchedAt?: Date;
-  readonly lastError?: string;
 }
 
-export class Source {
+export interface Source {
   readonly id: string;
   readonly name: string;
   readonly feedUrl: string;
@@ -23,17 +14,10 @@ export class Source {
   readonly enabled: boolean;
   readonly lastFetchedAt?: Date;
   readonly lastError?: string;
+}
 
+export class Source {
   constructor(fields: SourceFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.feedUrl = fields.feedUrl;
-    this.siteUrl = fields.siteUrl;
-    this.iconUrl = fields.iconUrl;
-    this.language = fields.language;
-    this.category = fields.category;
-    this.enabled = fields.enabled ?? true;
-    this.lastFetchedAt = fields.lastFetchedAt;
-    this.lastError = fields.lastError;
+    Object.assign(this, fields, { enabled: fields.enabled ?? true });
   }
 }

@@ -6,20 +6,12 @@ export interface TranslationFields {
   readonly content?: string;
 }
 
-/** An article's title, summary and (once translated) full text in one target language. */
-export class Translation implements TranslationFields {
-  readonly articleId: string;
-  readonly targetLang: string;
-  readonly title: string;
-  readonly summary: string;
-  readonly content?: string;
+export interface Translation extends TranslationFields {}
 
+/** An article's title, summary and (once translated) full text in one target language. */
+export class Translation {
   constructor(fields: TranslationFields) {
-    this.articleId = fields.articleId;
-    this.targetLang = fields.targetLang;
-    this.title = fields.title;
-    this.summary = fields.summary;
-    this.content = fields.content;
+    Object.assign(this, fields);
   }
 
   copyWith(content: string): Translation {

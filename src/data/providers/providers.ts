@@ -20,19 +20,18 @@ import { FeedFetcher } from '../services/feed/feed_fetcher';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
 import { PageImageFinder } from '../services/image/page_image_finder';
-import {
-  PlatformArticleActions,
-  type ArticleActions,
-} from '../services/system/platform_article_actions';
-import { PlatformHaptics, type HapticFeedback } from '../services/system/platform_haptics';
+import type { ArticleActions } from '../services/system/article_actions';
+import type { HapticFeedback } from '../services/system/haptic_feedback';
+import { PlatformArticleActions } from '../services/system/platform_article_actions';
+import { PlatformHaptics } from '../services/system/platform_haptics';
 import { PlatformScreenWakeLock } from '../services/system/platform_screen_wake_lock';
-import {
-  PlatformSystemBackButton,
-  type SystemBackButton,
-} from '../services/system/platform_system_back_button';
+import { platformSystemBackButton } from '../services/system/platform_system_back_button';
 import type { ScreenWakeLock } from '../services/system/screen_wake_lock';
+import type { SystemBackButton } from '../services/system/system_back_button';
+import { WakeLockHub } from '../services/system/wake_lock_hub';
 import { InmetAlertService } from '../services/weather/inmet_alerts';
 import { DeviceLocationService, type LocationService } from '../services/weather/location_service';
+import { platformLocation } from '../services/weather/platform_location';
 import { OpenMeteoWeatherService, type WeatherService } from '../services/weather/weather_service';
 
 /** The store start-up opened; it has to be loaded before the first read, so start-up supplies it. */
@@ -119,14 +118,19 @@ export const translationRepositoryProvider = provider<TranslationRepository>(
   (ref) => new SqliteTranslationRepository(ref.watch(databaseProvider)),
 );
 
-export const systemBackButtonProvider = provider<SystemBackButton>(
-  'systemBackButtonProvider',
-  () => PlatformSystemBackButton,
+export const systemBackButtonProvider = provider<SystemBackButton>('systemBackButtonProvider', () =>
+  platformSystemBackButton(),
 );
 
 export const screenWakeLockProvider = provider<ScreenWakeLock>(
   'screenWakeLockProvider',
   () => new PlatformScreenWakeLock(),
+);
+
+/** The screen lock shared by keep-screen-on and read-aloud. */
+export const wakeLockHubProvider = provider(
+  'wakeLockHubProvider',
+  (ref) => new WakeLockHub(ref.watch(screenWakeLockProvider)),
 );
 
 export const weatherServiceProvider = provider<WeatherService>('weatherServiceProvider', (ref) => {
@@ -141,7 +145,7 @@ export const weatherServiceProvider = provider<WeatherService>('weatherServicePr
 /** The device's coarse place, for the weather. */
 export const locationServiceProvider = provider<LocationService>(
   'locationServiceProvider',
-  () => new DeviceLocationService(),
+  () => new DeviceLocationService(platformLocation()),
 );
 
 export const hapticsProvider = provider<HapticFeedback>(

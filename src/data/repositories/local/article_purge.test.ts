@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
+import { describe, expect, it } from 'vitest';
 import { deleteOrphanTranslations, purgeOld } from './article_purge';
 import {
   articleRow,
   baseSeconds,
+  databaseForEachTest,
   insertArticles,
   recordEmissions,
   settle,
@@ -15,14 +15,10 @@ const cutoff = baseSeconds - 7 * day;
 const ago = (days: number) => baseSeconds - days * day;
 const audio = (name: string) => `https://audio.example/${name}.mp3`;
 
-let database: AppDatabase;
-beforeEach(() => {
-  database = AppDatabase.inMemory();
-});
-afterEach(() => database.close());
+const database = databaseForEachTest();
 
 async function storedIds(): Promise<string[]> {
-  const rows = await database.db.selectFrom('articles').select('id').orderBy('id').execute();
+  const rows = await database().db.selectFrom('articles').select('id').orderBy('id').execute();
   return rows.map((row) => row.id);
 }
 
@@ -52,9 +48,9 @@ describe('purgeOld', () => {
     ],
     ['an old episode among the newest three', { audioUrl: audio('e'), publishedAt: ago(60) }, true],
   ] as const)('%s: kept %s', async (_case, changes, kept) => {
-    await insertArticles(database, [articleRow('a', changes)]);
+    await insertArticles(database(), [articleRow('a', changes)]);
 
-    await purgeOld(database, now);
+    await purgeOld(database(), now);
 
     expect(await storedIds()).toEqual(kept ? ['a'] : []);
   });
@@ -62,7 +58,7 @@ describe('purgeOld', () => {
   it('keeps the three newest episodes of each source, and saved or lately opened old ones', async () => {
     const episode = (id: string, sourceId: string, days: number, changes = {}) =>
       articleRow(id, { sourceId, audioUrl: audio(id), publishedAt: ago(days), ...changes });
-    await insertArticles(database, [
+    await insertArticles(database(), [
       episode('a1', 'a', 10),
       episode('a2', 'a', 20),
       episode('a3', 'a', 30),
@@ -76,19 +72,19 @@ describe('purgeOld', () => {
       articleRow('feed', { sourceId: 'a', publishedAt: ago(1) }),
     ]);
 
-    await purgeOld(database, now);
+    await purgeOld(database(), now);
 
     // a8 is recent, yet counts among the three newest, so a3 goes.
     expect(await storedIds()).toEqual(['a1', 'a2', 'a5', 'a6', 'a8', 'b1', 'b2', 'feed']);
   });
 
   it('deletes the translations of the purged articles and keeps the others', async () => {
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('old', { publishedAt: ago(30) }),
       articleRow('saved', { publishedAt: ago(30), saved: 1 }),
     ]);
-    await database.db
-      .insertInto('translations')
+    await database()
+      .db.insertInto('translations')
       .values(
         ['old', 'saved', 'never-stored'].map((articleId) => ({
           articleId,
@@ -99,28 +95,31 @@ describe('purgeOld', () => {
       )
       .execute();
 
-    await purgeOld(database, now);
+    await purgeOld(database(), now);
 
-    const translations = await database.db.selectFrom('translations').select('articleId').execute();
+    const translations = await database()
+      .db.selectFrom('translations')
+      .select('articleId')
+      .execute();
     expect(translations).toEqual([{ articleId: 'saved' }]);
   });
 
   it('lets watchers of the articles see what the episode purge deleted', async () => {
-    await insertArticles(database, [
+    await insertArticles(database(), [
       ...[1, 2, 3, 4].map((i) =>
         articleRow(`e${i}`, { audioUrl: audio(`e${i}`), publishedAt: ago(10 * i) }),
       ),
     ]);
     const seen = recordEmissions((rows: { id: string }[]) => rows.map((row) => row.id));
-    const stop = database.watch(
+    const stop = database().watch(
       (db) => db.selectFrom('articles').select('id').orderBy('id'),
       seen.onValue,
       seen.onError,
     );
     await seen.reach(1);
 
-    await purgeOld(database, now);
-    await settle(database);
+    await purgeOld(database(), now);
+    await settle(database());
     stop();
 
     expect(seen.emissions.at(-1)).toEqual(['e1', 'e2', 'e3']);
@@ -129,9 +128,9 @@ describe('purgeOld', () => {
 
 describe('deleteOrphanTranslations', () => {
   it('deletes every translation whose article has no row, in every language', async () => {
-    await insertArticles(database, [articleRow('a')]);
-    await database.db
-      .insertInto('translations')
+    await insertArticles(database(), [articleRow('a')]);
+    await database()
+      .db.insertInto('translations')
       .values([
         { articleId: 'a', targetLang: 'en', title: 'T', summary: 'S' },
         { articleId: 'a', targetLang: 'es', title: 'T', summary: 'S' },
@@ -140,10 +139,10 @@ describe('deleteOrphanTranslations', () => {
       ])
       .execute();
 
-    await deleteOrphanTranslations(database);
+    await deleteOrphanTranslations(database());
 
-    const rows = await database.db
-      .selectFrom('translations')
+    const rows = await database()
+      .db.selectFrom('translations')
       .select(['articleId', 'targetLang'])
       .orderBy('targetLang')
       .execute();

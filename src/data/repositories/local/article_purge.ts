@@ -17,7 +17,7 @@ export async function purgeOld(database: AppDatabase, now: Date): Promise<void> 
   const db = database.db;
   const notOpenedSince = (eb: ExpressionBuilder<DatabaseTables, 'articles'>) =>
     eb.or([eb('openedAt', 'is', null), eb('openedAt', '<', cutoff)]);
-  // 1. Feed articles.
+  // Old feed articles not opened in the last seven days.
   await db
     .deleteFrom('articles')
     .where('saved', '=', 0)
@@ -26,16 +26,16 @@ export async function purgeOld(database: AppDatabase, now: Date): Promise<void> 
     .where('publishedAt', '<', cutoff)
     .where(notOpenedSince)
     .execute();
-  // 2. Articles from outside the followed feeds, whatever their date.
+  // Articles from outside the followed feeds, seven days after they were last opened.
   await db
     .deleteFrom('articles')
     .where('saved', '=', 0)
     .where('sourceName', 'is not', null)
     .where(notOpenedSince)
     .execute();
-  // 3. Its writes reach every watcher: the driver cannot tell which tables raw SQL touches.
+  // Old episodes but the newest three of each source. Its writes reach every watcher: the
+  // driver cannot tell which tables raw SQL touches.
   await db.executeQuery(CompiledQuery.raw(deleteOldEpisodes, [cutoff]));
-  // 4.
   await deleteOrphanTranslations(database);
 }
 

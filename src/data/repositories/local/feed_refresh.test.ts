@@ -1,32 +1,24 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
+import { describe, expect, it } from 'vitest';
 import { encodeDateTime } from '../../db/encoding';
-import { closedPort } from '../../services/http/local_test_server';
+import { closedAfterEachTest, closedPort } from '../../services/http/local_test_server';
+import { item, lastFetch, rss, serveFeeds, type Answer } from './refresh_test_support';
 import {
-  item,
-  lastFetch,
-  refreshingRepository,
-  rss,
-  serveFeeds,
-  type Answer,
-  type FeedServer,
-} from './refresh_test_support';
-import { baseSeconds, insertSources, sourceRow, testClock } from './repository_test_support';
+  baseSeconds,
+  databaseForEachTest,
+  insertSources,
+  sourceRow,
+  testArticleRepository,
+  testClock,
+} from './repository_test_support';
 
-let database: AppDatabase;
-let server: FeedServer | undefined;
-afterEach(async () => {
-  await database.close();
-  await server?.close();
-  server = undefined;
-});
+const database = databaseForEachTest();
+const serve = closedAfterEachTest(serveFeeds);
 
 async function setUp(answers: Record<string, Answer> = {}, delay = 0) {
-  database = AppDatabase.inMemory();
-  server = await serveFeeds(answers, delay);
+  const server = await serve(answers, delay);
   const time = testClock();
-  return { server, time, repository: refreshingRepository(database, time.clock) };
+  return { server, time, repository: testArticleRepository(database(), time.clock) };
 }
 
 const feedOf = (name: string) => rss([item(`https://${name}.example/1`)]);
@@ -34,7 +26,7 @@ const feedOf = (name: string) => rss([item(`https://${name}.example/1`)]);
 describe('single flight', () => {
   it('gives overlapping calls one result and fetches every source once', async () => {
     const { server, repository } = await setUp({ '/a': feedOf('a'), '/b': feedOf('b') }, 100);
-    await insertSources(database, [
+    await insertSources(database(), [
       sourceRow('a', { feedUrl: `${server.base}/a` }),
       sourceRow('b', { feedUrl: `${server.base}/b` }),
     ]);
@@ -52,7 +44,7 @@ describe('single flight', () => {
 
   it('starts afresh once a refresh has ended', async () => {
     const { server, repository } = await setUp({ '/a': feedOf('a') });
-    await insertSources(database, [sourceRow('a', { feedUrl: `${server.base}/a` })]);
+    await insertSources(database(), [sourceRow('a', { feedUrl: `${server.base}/a` })]);
 
     expect(await repository.refresh()).toEqual({ added: 1, total: 1, failed: 0 });
     expect(await repository.refresh()).toEqual({ added: 0, total: 1, failed: 0 });
@@ -61,33 +53,33 @@ describe('single flight', () => {
 
   it('fails whole when the sources cannot be read, and the next call starts afresh', async () => {
     const { server, repository } = await setUp({ '/a': feedOf('a') });
-    await insertSources(database, [sourceRow('a', { feedUrl: `${server.base}/a` })]);
-    await sql`ALTER TABLE sources RENAME TO sources_away`.execute(database.db);
+    await insertSources(database(), [sourceRow('a', { feedUrl: `${server.base}/a` })]);
+    await sql`ALTER TABLE sources RENAME TO sources_away`.execute(database().db);
 
     await expect(repository.refresh()).rejects.toThrow(/no such table/);
 
-    await sql`ALTER TABLE sources_away RENAME TO sources`.execute(database.db);
+    await sql`ALTER TABLE sources_away RENAME TO sources`.execute(database().db);
     expect(await repository.refresh()).toEqual({ added: 1, total: 1, failed: 0 });
   });
 
   it('fails whole when the purge fails, after every source was refreshed', async () => {
     const { server, time, repository } = await setUp({ '/a': feedOf('a') });
-    await insertSources(database, [sourceRow('a', { feedUrl: `${server.base}/a` })]);
-    await database.db
-      .insertInto('translations')
+    await insertSources(database(), [sourceRow('a', { feedUrl: `${server.base}/a` })]);
+    await database()
+      .db.insertInto('translations')
       .values({ articleId: 'gone', targetLang: 'en', title: 'T', summary: 'S' })
       .execute();
     await sql`CREATE TRIGGER keep_translations BEFORE DELETE ON translations BEGIN SELECT RAISE(ABORT, 'kept'); END`.execute(
-      database.db,
+      database().db,
     );
 
     await expect(repository.refresh()).rejects.toThrow(/kept/);
-    expect(await lastFetch(database, 'a')).toEqual({
+    expect(await lastFetch(database(), 'a')).toEqual({
       lastFetchedAt: encodeDateTime(time.clock()),
       lastError: null,
     });
 
-    await sql`DROP TRIGGER keep_translations`.execute(database.db);
+    await sql`DROP TRIGGER keep_translations`.execute(database().db);
     expect(await repository.refresh()).toEqual({ added: 0, total: 1, failed: 0 });
   });
 });
@@ -101,7 +93,7 @@ describe('workers', () => {
       50,
     );
     // Inserted newest first: the order comes from the time each was added.
-    await insertSources(database, [
+    await insertSources(database(), [
       ...names
         .map((name, i) =>
           sourceRow(name, { feedUrl: `${server.base}/${name}`, createdAt: baseSeconds - 100 + i }),
@@ -127,7 +119,7 @@ describe('workers', () => {
 
   it('gives an empty result and fetches nothing without enabled sources', async () => {
     const { server, repository } = await setUp({ '/off': feedOf('off') });
-    await insertSources(database, [
+    await insertSources(database(), [
       sourceRow('off', { feedUrl: `${server.base}/off`, enabled: 0 }),
     ]);
 
@@ -160,26 +152,26 @@ describe('error words', () => {
       : address === 'refused'
         ? `http://127.0.0.1:${await closedPort()}/feed`
         : address;
-    await insertSources(database, [
+    await insertSources(database(), [
       sourceRow('bad', { feedUrl, lastError: 'parse' }),
       sourceRow('good', { feedUrl: `${server.base}/good` }),
     ]);
 
     expect(await repository.refresh()).toEqual({ added: 1, total: 2, failed: 1 });
-    expect(await lastFetch(database, 'bad')).toEqual({
+    expect(await lastFetch(database(), 'bad')).toEqual({
       lastFetchedAt: encodeDateTime(time.clock()),
       lastError: word,
     });
-    expect(await lastFetch(database, 'good')).toMatchObject({ lastError: null });
+    expect(await lastFetch(database(), 'good')).toMatchObject({ lastError: null });
 
     time.advance(60_000);
-    await database.db
-      .updateTable('sources')
+    await database()
+      .db.updateTable('sources')
       .set({ feedUrl: `${server.base}/good` })
       .where('id', '=', 'bad')
       .execute();
     expect(await repository.refresh()).toEqual({ added: 0, total: 2, failed: 0 });
-    expect(await lastFetch(database, 'bad')).toEqual({
+    expect(await lastFetch(database(), 'bad')).toEqual({
       lastFetchedAt: encodeDateTime(time.clock()),
       lastError: null,
     });
@@ -188,7 +180,7 @@ describe('error words', () => {
   it('counts every source as failed when none can be reached', async () => {
     const { repository } = await setUp();
     const port = await closedPort();
-    await insertSources(database, [
+    await insertSources(database(), [
       sourceRow('a', { feedUrl: `http://127.0.0.1:${port}/a` }),
       sourceRow('b', { feedUrl: `http://127.0.0.1:${port}/b` }),
     ]);

@@ -4,6 +4,7 @@ import type { Source } from '../../models/source';
 import type { FeedFetcher } from '../../services/feed/feed_fetcher';
 import { FeedParseException } from '../../services/feed/feed_parse_exception';
 import { HttpFetchException } from '../../services/http/http_fetcher';
+import { isHttpUrl } from '../../services/http/http_url';
 import type { RefreshResult } from '../refresh_result';
 import type { SourceRepository } from '../source_repository';
 import { purgeOld } from './article_purge';
@@ -35,13 +36,13 @@ export class FeedRefresh {
   }
 
   private async _refresh(): Promise<RefreshResult> {
-    // 1–2.
+    // The enabled sources, oldest first, in one queue.
     const queue = (await this._sources.getAll()).filter((source) => source.enabled);
     const total = queue.length;
     let next = 0;
     let added = 0;
     let failed = 0;
-    // 3. A slow source holds back only the worker that took it.
+    // Four workers share the queue: a slow source holds back only the worker that took it.
     const work = async () => {
       while (next < total) {
         const count = await this._refreshSource(queue[next++]!);
@@ -50,25 +51,22 @@ export class FeedRefresh {
       }
     };
     await Promise.all(Array.from({ length: Math.min(workerCount, total) }, work));
-    // 4.
     await purgeOld(this._database, this._clock());
-    // 5.
     return { added, total, failed };
   }
 
   /** How many articles the source gave, or `undefined` when it failed. */
   private async _refreshSource(source: Source): Promise<number | undefined> {
-    // 1.
+    // The fetch time recorded for the source, failed or not.
     const now = this._clock();
     try {
-      // 2.
       checkFeedAddress(source.feedUrl);
       const feed = await this._feedFetcher.fetch(source.feedUrl);
       const added = await storeFeed(this._database, source, feed, now);
       await this._sources.recordFetch(source.id, now);
       return added;
     } catch (error) {
-      // 3. Not even the record of a failure may stop the other sources.
+      // Not even the record of a failure may stop the other sources.
       await this._sources
         .recordFetch(source.id, now, { error: _errorWord(error) })
         .catch(() => undefined);
@@ -89,8 +87,7 @@ function _errorWord(error: unknown): 'network' | 'http' | 'parse' | 'unknown' {
  * fetcher alone would report it as a network failure.
  */
 function checkFeedAddress(address: string): void {
-  const { protocol } = new URL(address);
-  if (protocol !== 'http:' && protocol !== 'https:') {
+  if (!isHttpUrl(address)) {
     throw new TypeError(`Not an http or https feed address: ${address}`);
   }
 }

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
 import { articleIdFor } from '../../services/feed/article_id';
 import {
   articlesOf,
@@ -7,7 +6,6 @@ import {
   enclosure,
   item,
   pubDate,
-  refreshingRepository,
   rss,
   serveFeeds,
   type FeedServer,
@@ -15,33 +13,33 @@ import {
 import {
   articleRow,
   baseSeconds,
+  databaseForEachTest,
   insertArticles,
   insertSources,
   sourceRow,
+  testArticleRepository,
   testClock,
 } from './repository_test_support';
 
 const now = new Date(baseSeconds * 1000);
 const week = 7 * 86_400;
 
-let database: AppDatabase;
+const database = databaseForEachTest();
 let server: FeedServer;
 beforeEach(async () => {
-  database = AppDatabase.inMemory();
   server = await serveFeeds();
 });
-afterEach(async () => {
-  await database.close();
-  await server.close();
-});
+afterEach(() => server.close());
 
 async function refreshFeed(items: readonly string[], channel = '', source = {}) {
   server.answers['/feed'] = rss(items, channel);
-  await insertSources(database, [sourceRow('src', { feedUrl: `${server.base}/feed`, ...source })]);
-  return refreshingRepository(database, testClock().clock).refresh();
+  await insertSources(database(), [
+    sourceRow('src', { feedUrl: `${server.base}/feed`, ...source }),
+  ]);
+  return testArticleRepository(database(), testClock().clock).refresh();
 }
 
-const linksOf = async () => (await articlesOf(database, 'src')).map((row) => row.link);
+const linksOf = async () => (await articlesOf(database(), 'src')).map((row) => row.link);
 
 describe('what a refresh stores', () => {
   it('stores a new item whole, with the defaults for what the feed does not say', async () => {
@@ -59,7 +57,7 @@ describe('what a refresh stores', () => {
     );
 
     expect(result).toEqual({ added: 1, total: 1, failed: 0 });
-    expect(await articlesOf(database, 'src')).toEqual([
+    expect(await articlesOf(database(), 'src')).toEqual([
       {
         id: articleIdFor(link),
         sourceId: 'src',
@@ -108,7 +106,7 @@ describe('what a refresh stores', () => {
       item('https://e.example/3'),
     ]);
 
-    const rows = await articlesOf(database, 'src');
+    const rows = await articlesOf(database(), 'src');
     expect(rows.map((row) => [row.link, row.publishedAt])).toEqual([
       ['https://e.example/1', baseSeconds],
       ['https://e.example/2', baseSeconds - 1],
@@ -119,7 +117,7 @@ describe('what a refresh stores', () => {
   it('takes the language of the feed when the source has none', async () => {
     await refreshFeed([item('https://e.example/1')], '<language>pt-BR</language>');
 
-    expect(await articlesOf(database, 'src')).toMatchObject([{ language: 'pt' }]);
+    expect(await articlesOf(database(), 'src')).toMatchObject([{ language: 'pt' }]);
   });
 });
 
@@ -152,7 +150,7 @@ describe('episodes', () => {
       source,
     );
 
-    expect(await articlesOf(database, 'src')).toMatchObject([{ imageUrl: image }]);
+    expect(await articlesOf(database(), 'src')).toMatchObject([{ imageUrl: image }]);
   });
 });
 
@@ -166,12 +164,12 @@ describe('articles already stored', () => {
       seen: 1,
       publishedAt: baseSeconds - 3_600,
     });
-    await insertArticles(database, [stored]);
+    await insertArticles(database(), [stored]);
 
     const result = await refreshFeed([item(link, pubDate(now), 'Título novo')]);
 
     expect(result).toEqual({ added: 0, total: 1, failed: 0 });
-    expect(await articlesOf(database, 'src')).toMatchObject([
+    expect(await articlesOf(database(), 'src')).toMatchObject([
       { title: 'Título antigo', seen: 1, publishedAt: baseSeconds - 3_600 },
     ]);
   });
@@ -181,7 +179,7 @@ describe('articles already stored', () => {
     // Scattered over the groups the existence check asks for.
     const storedLinks = links.filter((_, i) => i % 12 < 7);
     await insertArticles(
-      database,
+      database(),
       storedLinks.map((link) =>
         articleRow(articleIdFor(link), { sourceId: 'src', link, title: 'Guardada' }),
       ),
@@ -190,7 +188,7 @@ describe('articles already stored', () => {
     const result = await refreshFeed(links.map((link) => item(link)));
 
     expect(result.added).toBe(500);
-    const rows = await articlesOf(database, 'src');
+    const rows = await articlesOf(database(), 'src');
     expect(rows).toHaveLength(1_200);
     expect(rows.filter((row) => row.title === 'Guardada')).toHaveLength(700);
   });

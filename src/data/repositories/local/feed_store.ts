@@ -28,9 +28,9 @@ export async function storeFeed(
   now: Date,
 ): Promise<number> {
   const rows = consideredRows(source, feed, now);
-  // 6.
+  // Nothing to consider: the database is not touched.
   if (rows.length === 0) return 0;
-  // 7.
+  // Insert the rows whose ids are not stored yet, in one transaction.
   return database.transaction(async (trx) => {
     const stored = await storedIds(
       trx,

@@ -1,79 +1,18 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Clock } from '../../../core/utils/clock';
 import type { AppDatabase } from '../../db/app_database';
-import { ArticleContentFinder } from '../../services/content/article_content_finder';
-import { FeedFetcher } from '../../services/feed/feed_fetcher';
-import type { HttpTimeLimits } from '../../services/http/http_fetcher';
-import { serveLocally } from '../../services/http/local_test_server';
-import { PlatformHttpFetcher } from '../../services/http/platform_http_fetcher';
-import { PageImageFinder } from '../../services/image/page_image_finder';
-import { SqliteArticleRepository } from './sqlite_article_repository';
-import { SqliteSourceRepository } from './sqlite_source_repository';
+import {
+  serveAnswers,
+  type Answer,
+  type AnswersServer,
+} from '../../services/http/local_test_server';
 
-/** What one path answers; `silent` accepts the request and never answers it. */
-export type Answer =
-  | { readonly status?: number; readonly type?: string; readonly body: string | Uint8Array }
-  | 'silent';
+export type { Answer };
 
-/**
- * A local feed server whose answers the test may change. Every answer waits `delay` ms;
- * it counts requests per path and the most requests it ever held at once.
- */
-export async function serveFeeds(answers: Record<string, Answer> = {}, delay = 0) {
-  const hits = new Map<string, number>();
-  const arrivals: string[] = [];
-  let inFlight = 0;
-  let maxInFlight = 0;
-  const answer = (path: string, response: ServerResponse) => {
-    const found = answers[path];
-    if (found === 'silent') return;
-    inFlight -= 1;
-    if (found === undefined) {
-      response.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-      return;
-    }
-    response.writeHead(found.status ?? 200, {
-      'Content-Type': found.type ?? 'application/rss+xml',
-    });
-    response.end(found.body);
-  };
-  const server = await serveLocally((request: IncomingMessage, response: ServerResponse) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    hits.set(path, (hits.get(path) ?? 0) + 1);
-    arrivals.push(path);
-    inFlight += 1;
-    maxInFlight = Math.max(maxInFlight, inFlight);
-    setTimeout(() => answer(path, response), delay);
-  });
-  return {
-    base: server.base,
-    answers,
-    /** Paths in the order their requests came in. */
-    arrivals,
-    hits: (path: string) => hits.get(path) ?? 0,
-    maxInFlight: () => maxInFlight,
-    close: () => server.close(),
-  };
+/** A local feed server whose answers the test may change; every answer waits `delay` ms. */
+export function serveFeeds(answers: Record<string, Answer> = {}, delay = 0) {
+  return serveAnswers(answers, { delay, type: 'application/rss+xml' });
 }
 
-export type FeedServer = Awaited<ReturnType<typeof serveFeeds>>;
-
-/** The article repository over the real fetcher, parsing in-process, with short retries. */
-export function refreshingRepository(
-  database: AppDatabase,
-  clock: Clock,
-  limits: Partial<HttpTimeLimits> = {},
-): SqliteArticleRepository {
-  const fetcher = new PlatformHttpFetcher({ retryDelay: 10, ...limits });
-  return new SqliteArticleRepository(
-    database,
-    new SqliteSourceRepository(database, clock),
-    new FeedFetcher(fetcher, { inBackground: false }),
-    new PageImageFinder(fetcher),
-    new ArticleContentFinder(fetcher, { inBackground: false }),
-    clock,
-  );
-}
+export type FeedServer = AnswersServer;
 
 export function rss(items: readonly string[], channel = ''): Answer {
   return {

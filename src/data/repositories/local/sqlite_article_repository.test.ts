@@ -1,29 +1,22 @@
 import type { Insertable } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
+import { describe, expect, it } from 'vitest';
 import type { ArticlesTable } from '../../db/schema';
 import { Article } from '../../models/article';
-import { articleRepository } from './article_test_support';
 import {
   articleRow,
   baseSeconds,
   insertArticles,
   insertSources,
   recordEmissions,
+  repositoryForEachTest,
   settle,
   sourceRow,
-  testClock,
+  storedArticleRow,
+  testArticleRepository,
 } from './repository_test_support';
 import type { SqliteArticleRepository } from './sqlite_article_repository';
 
-let database: AppDatabase;
-afterEach(() => database.close());
-
-function setUp() {
-  database = AppDatabase.inMemory();
-  const time = testClock();
-  return { time, repository: articleRepository(database, time.clock) };
-}
+const { database, setUp } = repositoryForEachTest(testArticleRepository);
 
 const ids = (articles: readonly Article[]) => articles.map((each) => each.id);
 
@@ -37,17 +30,9 @@ function newestFirst(count: number, changes: (i: number) => Partial<Insertable<A
   );
 }
 
-function storedRow(id: string) {
-  return database.db
-    .selectFrom('articles')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
-}
-
 function membership() {
-  return database.db
-    .selectFrom('collectionItems')
+  return database()
+    .db.selectFrom('collectionItems')
     .select(['collectionId', 'articleId'])
     .orderBy('collectionId')
     .execute();
@@ -55,7 +40,7 @@ function membership() {
 
 /** Four sources: on, disabled, removed, and one that is on but was never asked about. */
 async function insertSourcesOfEveryKind() {
-  await insertSources(database, [
+  await insertSources(database(), [
     sourceRow('on'),
     sourceRow('off', { enabled: 0 }),
     sourceRow('gone', { enabled: 0, removed: 1 }),
@@ -66,7 +51,7 @@ async function insertSourcesOfEveryKind() {
 describe('mapping rows to articles', () => {
   it('reads every field, absent ones as undefined, times as whole-second dates', async () => {
     const { repository } = setUp();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('full', {
         content: 'Texto completo',
         imageUrl: 'https://img.example/a.jpg',
@@ -125,8 +110,8 @@ describe('mapping rows to articles', () => {
     ['', undefined],
   ])('normalises the stored image %j on read', async (stored, read) => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('s1')]);
-    await insertArticles(database, [articleRow('a1', { imageUrl: stored, saved: 1 })]);
+    await insertSources(database(), [sourceRow('s1')]);
+    await insertArticles(database(), [articleRow('a1', { imageUrl: stored, saved: 1 })]);
 
     expect((await repository.getById('a1'))?.imageUrl).toBe(read);
     expect((await repository.getFeed())[0]?.imageUrl).toBe(read);
@@ -136,9 +121,9 @@ describe('mapping rows to articles', () => {
 describe('getFeed', () => {
   it('gives the 400 newest of 450 articles, newest first', async () => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('s1'), sourceRow('s2')]);
+    await insertSources(database(), [sourceRow('s1'), sourceRow('s2')]);
     const rows = newestFirst(450, (i) => ({ sourceId: i % 2 === 0 ? 's1' : 's2' }));
-    await database.transaction(async (trx) => {
+    await database().transaction(async (trx) => {
       for (const row of rows.toReversed()) await trx.insertInto('articles').values(row).execute();
     });
 
@@ -151,7 +136,7 @@ describe('getFeed', () => {
   it('keeps articles of enabled, not removed sources only, whatever their flags', async () => {
     const { repository } = setUp();
     await insertSourcesOfEveryKind();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('plain', { sourceId: 'on' }),
       articleRow('seen', { sourceId: 'on', seen: 1, publishedAt: baseSeconds - 1 }),
       articleRow('saved', { sourceId: 'on', saved: 1, publishedAt: baseSeconds - 2 }),
@@ -178,7 +163,7 @@ describe('getEpisodes', () => {
       sourceId: i % 2 === 0 ? 'on' : 'other',
       audioUrl: `https://audio.example/${i}.mp3`,
     }));
-    await insertArticles(database, [
+    await insertArticles(database(), [
       ...episodes.toReversed(),
       articleRow('text', { sourceId: 'on', publishedAt: baseSeconds + 60 }),
       articleRow('disabled-episode', {
@@ -200,14 +185,14 @@ describe('getEpisodes', () => {
 describe('markSeen and setLanguage', () => {
   it('markSeen sets seen and nothing else; a missing id changes nothing', async () => {
     const { repository } = setUp();
-    await insertArticles(database, [articleRow('a1'), articleRow('a2')]);
-    const before = await storedRow('a1');
+    await insertArticles(database(), [articleRow('a1'), articleRow('a2')]);
+    const before = await storedArticleRow(database(), 'a1');
 
     await repository.markSeen('a1');
     await repository.markSeen('missing');
 
-    expect(await storedRow('a1')).toEqual({ ...before, seen: 1 });
-    expect((await storedRow('a2')).seen).toBe(0);
+    expect(await storedArticleRow(database(), 'a1')).toEqual({ ...before, seen: 1 });
+    expect((await storedArticleRow(database(), 'a2')).seen).toBe(0);
   });
 
   it.each([
@@ -215,7 +200,7 @@ describe('markSeen and setLanguage', () => {
     [undefined, undefined],
   ])('setLanguage stores %j', async (language, read) => {
     const { repository } = setUp();
-    await insertArticles(database, [articleRow('a1', { language: 'pt' })]);
+    await insertArticles(database(), [articleRow('a1', { language: 'pt' })]);
 
     await repository.setLanguage('a1', language);
 
@@ -225,12 +210,12 @@ describe('markSeen and setLanguage', () => {
 
 describe('setSaved', () => {
   async function inTwoCollections() {
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { saved: 1 }),
       articleRow('a2', { saved: 1 }),
     ]);
-    await database.db
-      .insertInto('collectionItems')
+    await database()
+      .db.insertInto('collectionItems')
       .values([
         { collectionId: 'c1', articleId: 'a1', addedAt: 1 },
         { collectionId: 'c2', articleId: 'a1', addedAt: 1 },
@@ -245,19 +230,19 @@ describe('setSaved', () => {
 
     await repository.setSaved('a1', false);
 
-    expect((await storedRow('a1')).saved).toBe(0);
+    expect((await storedArticleRow(database(), 'a1')).saved).toBe(0);
     expect(await membership()).toEqual([{ collectionId: 'c1', articleId: 'a2' }]);
   });
 
   it('saving touches no collection', async () => {
     const { repository } = setUp();
     await inTwoCollections();
-    await insertArticles(database, [articleRow('a3')]);
+    await insertArticles(database(), [articleRow('a3')]);
 
     await repository.setSaved('a3', true);
     await repository.setSaved('a1', true);
 
-    expect((await storedRow('a3')).saved).toBe(1);
+    expect((await storedArticleRow(database(), 'a3')).saved).toBe(1);
     expect(await membership()).toHaveLength(3);
   });
 });
@@ -273,7 +258,7 @@ describe('watchSaved', () => {
   it('lists saved articles newest first, of disabled and removed sources and from search too', async () => {
     const { repository } = setUp();
     await insertSourcesOfEveryKind();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('of-disabled', { sourceId: 'off', saved: 1, publishedAt: baseSeconds - 10 }),
       articleRow('of-removed', { sourceId: 'gone', saved: 1, publishedAt: baseSeconds - 20 }),
       articleRow('from-search', { sourceId: '', saved: 1, publishedAt: baseSeconds }),
@@ -294,7 +279,7 @@ describe('watchSaved', () => {
     ['clearCache', (r: SqliteArticleRepository) => r.clearCache(), ['a1']],
   ])('emits again after %s', async (_name, write, expected) => {
     const { repository } = setUp();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { saved: 1 }),
       articleRow('a2', { publishedAt: baseSeconds - 1 }),
     ]);
@@ -309,19 +294,19 @@ describe('watchSaved', () => {
 
   it('stays quiet after writes to sources, collections and translations', async () => {
     const { repository } = setUp();
-    await insertArticles(database, [articleRow('a1', { saved: 1 })]);
+    await insertArticles(database(), [articleRow('a1', { saved: 1 })]);
     const saved = await watch(repository);
 
-    await insertSources(database, [sourceRow('s9')]);
-    await database.db
-      .insertInto('collections')
+    await insertSources(database(), [sourceRow('s9')]);
+    await database()
+      .db.insertInto('collections')
       .values({ id: 'c', name: 'C', createdAt: 1 })
       .execute();
-    await database.db
-      .insertInto('translations')
+    await database()
+      .db.insertInto('translations')
       .values({ articleId: 'a1', targetLang: 'en', title: 'T', summary: '' })
       .execute();
-    await settle(database);
+    await settle(database());
     expect(saved.emissions).toEqual([['a1']]);
 
     await repository.setSaved('a1', false);
@@ -360,7 +345,7 @@ describe('addExternal', () => {
         saved: false,
       }),
     );
-    expect(await storedRow('ext')).toMatchObject({
+    expect(await storedArticleRow(database(), 'ext')).toMatchObject({
       openedAt: baseSeconds + 42,
       imageChecked: 0,
       contentChecked: 0,
@@ -375,15 +360,18 @@ describe('addExternal', () => {
     },
   ])('keeps $case as it is and only moves its opening time', async ({ row }) => {
     const { repository, time } = setUp();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('ext', { title: 'Stored title', content: 'Stored text', ...row }),
     ]);
-    const before = await storedRow('ext');
+    const before = await storedArticleRow(database(), 'ext');
     time.set(new Date((baseSeconds + 100) * 1000));
 
     const stored = await repository.addExternal(result);
 
-    expect(await storedRow('ext')).toEqual({ ...before, openedAt: baseSeconds + 100 });
+    expect(await storedArticleRow(database(), 'ext')).toEqual({
+      ...before,
+      openedAt: baseSeconds + 100,
+    });
     expect(stored).toEqual(await repository.getById('ext'));
     expect(stored).toMatchObject({
       title: 'Stored title',
@@ -396,18 +384,18 @@ describe('addExternal', () => {
 describe('clearCache', () => {
   it('keeps saved articles with their collections and translations, drops the rest', async () => {
     const { repository } = setUp();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('saved', { saved: 1 }),
       articleRow('seen', { seen: 1 }),
       articleRow('opened', { sourceId: '', sourceName: 'Outlet', openedAt: baseSeconds }),
       articleRow('episode', { audioUrl: 'https://a.example/1.mp3' }),
     ]);
-    await database.db
-      .insertInto('collectionItems')
+    await database()
+      .db.insertInto('collectionItems')
       .values({ collectionId: 'c1', articleId: 'saved', addedAt: 1 })
       .execute();
-    await database.db
-      .insertInto('translations')
+    await database()
+      .db.insertInto('translations')
       .values(
         ['saved', 'seen', 'opened', 'long-gone'].map((articleId) => ({
           articleId,
@@ -420,11 +408,11 @@ describe('clearCache', () => {
 
     await repository.clearCache();
 
-    expect(await database.db.selectFrom('articles').select('id').execute()).toEqual([
+    expect(await database().db.selectFrom('articles').select('id').execute()).toEqual([
       { id: 'saved' },
     ]);
     expect(await membership()).toEqual([{ collectionId: 'c1', articleId: 'saved' }]);
-    expect(await database.db.selectFrom('translations').select('articleId').execute()).toEqual([
+    expect(await database().db.selectFrom('translations').select('articleId').execute()).toEqual([
       { articleId: 'saved' },
     ]);
   });

@@ -80,7 +80,7 @@ export class SqliteArticleRepository implements ArticleRepository {
   }
 
   async loadSource(source: Source): Promise<SourceContent> {
-    // 1. What is stored wins over what the feed says now.
+    // What is stored wins over what the feed says now.
     const storedRows = await this._database.db
       .selectFrom('articles')
       .selectAll()
@@ -88,7 +88,7 @@ export class SqliteArticleRepository implements ArticleRepository {
       .orderBy('publishedAt', 'desc')
       .execute();
     const articles = new Map(storedRows.map((row) => [row.id, _toModel(row)]));
-    // 2. A source that cannot be reached still shows what was kept of it.
+    // A source that cannot be reached still shows what was kept of it.
     let feed: ParsedFeed;
     try {
       feed = await this._feedFetcher.fetch(source.feedUrl);
@@ -96,7 +96,7 @@ export class SqliteArticleRepository implements ArticleRepository {
       if (articles.size === 0) throw error;
       return { articles: _newestFirst(articles.values()) };
     }
-    // 3–4. Items not stored yet join as preview articles, in memory only.
+    // Items not stored yet join as preview articles, in memory only.
     const now = this._clock();
     feed.items.forEach((item, index) => {
       const id = articleIdFor(item.link, { guid: item.guid });
@@ -120,7 +120,6 @@ export class SqliteArticleRepository implements ArticleRepository {
         }),
       );
     });
-    // 5.
     return { articles: _newestFirst(articles.values()), description: feed.description };
   }
 

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
+import { describe, expect, it } from 'vitest';
 import { SqliteError } from '../../db/database_errors';
 import type { ArticleCollection } from '../../models/article_collection';
 import {
@@ -8,20 +7,15 @@ import {
   baseSeconds,
   insertArticles,
   recordEmissions,
+  repositoryForEachTest,
   settle,
   sourceRow,
-  testClock,
 } from './repository_test_support';
 import { SqliteCollectionRepository } from './sqlite_collection_repository';
 
-let database: AppDatabase;
-afterEach(() => database.close());
-
-function setUp() {
-  database = AppDatabase.inMemory();
-  const time = testClock();
-  return { time, repository: new SqliteCollectionRepository(database, time.clock) };
-}
+const { database, setUp } = repositoryForEachTest(
+  (database, clock) => new SqliteCollectionRepository(database, clock),
+);
 
 /** Collections as plain values: name and sorted article ids. */
 function plain(collections: readonly ArticleCollection[]) {
@@ -36,8 +30,8 @@ async function watchCollections(repository: SqliteCollectionRepository) {
 }
 
 function membershipRows() {
-  return database.db
-    .selectFrom('collectionItems')
+  return database()
+    .db.selectFrom('collectionItems')
     .selectAll()
     .orderBy('collectionId')
     .orderBy('articleId')
@@ -45,8 +39,8 @@ function membershipRows() {
 }
 
 function savedFlags() {
-  return database.db
-    .selectFrom('articles')
+  return database()
+    .db.selectFrom('articles')
     .select(['id', 'saved'])
     .orderBy('id')
     .execute()
@@ -63,7 +57,7 @@ describe('create', () => {
     time.set(new Date(iso));
 
     expect(await repository.create('Ler depois')).toBe(id);
-    expect(await database.db.selectFrom('collections').selectAll().execute()).toEqual([
+    expect(await database().db.selectFrom('collections').selectAll().execute()).toEqual([
       { id, name: 'Ler depois', createdAt: Math.floor(Date.parse(iso) / 1000) },
     ]);
   });
@@ -146,13 +140,13 @@ describe('watchAll', () => {
     await repository.create('Coleção');
     const recorder = await watchCollections(repository);
 
-    await insertArticles(database, [articleRow('a1')]);
-    await database.db.insertInto('sources').values(sourceRow('s1')).execute();
-    await database.db
-      .insertInto('translations')
+    await insertArticles(database(), [articleRow('a1')]);
+    await database().db.insertInto('sources').values(sourceRow('s1')).execute();
+    await database()
+      .db.insertInto('translations')
       .values({ articleId: 'a1', targetLang: 'en', title: 'T', summary: '' })
       .execute();
-    await settle(database);
+    await settle(database());
 
     expect(recorder.emissions).toHaveLength(1);
     recorder.stop();
@@ -176,7 +170,7 @@ describe('rename', () => {
 describe('delete', () => {
   it('deletes the collection and its memberships, and leaves the articles saved', async () => {
     const { repository, time } = setUp();
-    await insertArticles(database, [articleRow('a1'), articleRow('a2')]);
+    await insertArticles(database(), [articleRow('a1'), articleRow('a2')]);
     const doomed = await repository.create('Apagar');
     time.advance(1000);
     const kept = await repository.create('Manter');
@@ -200,7 +194,7 @@ describe('delete', () => {
 describe('setMember', () => {
   it('adding saves the article; adding twice keeps the first time', async () => {
     const { repository, time } = setUp();
-    await insertArticles(database, [articleRow('a1'), articleRow('other')]);
+    await insertArticles(database(), [articleRow('a1'), articleRow('other')]);
     const id = await repository.create('Coleção');
     time.set(new Date((baseSeconds + 30) * 1000));
 
@@ -216,7 +210,7 @@ describe('setMember', () => {
 
   it('taking out leaves the article saved and the other memberships in place', async () => {
     const { repository, time } = setUp();
-    await insertArticles(database, [articleRow('a1')]);
+    await insertArticles(database(), [articleRow('a1')]);
     const one = await repository.create('Um');
     time.advance(1000);
     const two = await repository.create('Dois');
@@ -257,11 +251,11 @@ describe('atomic changes', () => {
     },
   ])('$case leaves everything as it was', async ({ refuse, write }) => {
     const { repository } = setUp();
-    await insertArticles(database, [articleRow('a1'), articleRow('a2')]);
+    await insertArticles(database(), [articleRow('a1'), articleRow('a2')]);
     const id = await repository.create('Coleção');
     await repository.setMember(id, 'a1', true);
     const before = { members: await membershipRows(), saved: await savedFlags() };
-    await refuse.execute(database.db);
+    await refuse.execute(database().db);
 
     await expect(write(repository, id)).rejects.toThrow('refused');
 

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
+import { describe, expect, it } from 'vitest';
 import { Source } from '../../models/source';
 import {
   articleRow,
@@ -8,20 +7,15 @@ import {
   insertArticles,
   insertSources,
   recordEmissions,
+  repositoryForEachTest,
   settle,
   sourceRow,
-  testClock,
 } from './repository_test_support';
 import { SqliteSourceRepository } from './sqlite_source_repository';
 
-let database: AppDatabase;
-afterEach(() => database.close());
-
-function setUp() {
-  database = AppDatabase.inMemory();
-  const time = testClock();
-  return { time, repository: new SqliteSourceRepository(database, time.clock) };
-}
+const { database, setUp } = repositoryForEachTest(
+  (database, clock) => new SqliteSourceRepository(database, clock),
+);
 
 function source(id: string, fields: Partial<ConstructorParameters<typeof Source>[0]> = {}) {
   return new Source({ id, name: `Source ${id}`, feedUrl: `https://${id}.example/feed`, ...fields });
@@ -30,12 +24,12 @@ function source(id: string, fields: Partial<ConstructorParameters<typeof Source>
 const ids = (sources: readonly Source[]) => sources.map((each) => each.id);
 
 function sourceRows() {
-  return database.db.selectFrom('sources').selectAll().orderBy('id').execute();
+  return database().db.selectFrom('sources').selectAll().orderBy('id').execute();
 }
 
 function articleIds() {
-  return database.db
-    .selectFrom('articles')
+  return database()
+    .db.selectFrom('articles')
     .select('id')
     .orderBy('id')
     .execute()
@@ -66,7 +60,7 @@ describe('add and getAll', () => {
 
   it('lists the active sources oldest first, disabled ones included, removed ones not', async () => {
     const { repository } = setUp();
-    await insertSources(database, [
+    await insertSources(database(), [
       sourceRow('late', { createdAt: baseSeconds + 20 }),
       sourceRow('early', { createdAt: baseSeconds - 20 }),
       sourceRow('off', { createdAt: baseSeconds, enabled: 0 }),
@@ -132,7 +126,7 @@ describe('re-adding a source', () => {
     },
   ])('$case', async ({ row, record, expected, order }) => {
     const { repository, time } = setUp();
-    await insertSources(database, [
+    await insertSources(database(), [
       sourceRow('s1', { lastFetchedAt: baseSeconds - 50, lastError: 'http', ...row }),
       sourceRow('other', { createdAt: baseSeconds - 10 }),
     ]);
@@ -180,9 +174,9 @@ describe('remove', () => {
     { case: 'no article at all: the row goes', saved: 0, unsaved: 0, row: [] },
   ])('$case', async ({ saved, unsaved, row }) => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('s1'), sourceRow('s2')]);
+    await insertSources(database(), [sourceRow('s1'), sourceRow('s2')]);
     const savedIds = Array.from({ length: saved }, (_, i) => `saved${i}`);
-    await insertArticles(database, [
+    await insertArticles(database(), [
       ...savedIds.map((id) => articleRow(id, { saved: 1 })),
       ...Array.from({ length: unsaved }, (_, i) => articleRow(`unsaved${i}`)),
       articleRow('neighbour', { sourceId: 's2' }),
@@ -200,7 +194,7 @@ describe('remove', () => {
   it('keeps the source name and icon for its saved articles', async () => {
     const { repository } = setUp();
     await repository.add(source('s1', { iconUrl: 'https://s1.example/icon.png' }));
-    await insertArticles(database, [articleRow('a1', { saved: 1 })]);
+    await insertArticles(database(), [articleRow('a1', { saved: 1 })]);
 
     await repository.remove('s1');
 
@@ -213,10 +207,10 @@ describe('remove', () => {
 
   it('changes nothing when a step fails: the deletions are rolled back', async () => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('s1')]);
-    await insertArticles(database, [articleRow('kept', { saved: 1 }), articleRow('unsaved')]);
+    await insertSources(database(), [sourceRow('s1')]);
+    await insertArticles(database(), [articleRow('kept', { saved: 1 }), articleRow('unsaved')]);
     await sql`CREATE TRIGGER refuse BEFORE UPDATE ON sources BEGIN SELECT RAISE(ABORT, 'refused'); END`.execute(
-      database.db,
+      database().db,
     );
 
     await expect(repository.remove('s1')).rejects.toThrow('refused');
@@ -229,7 +223,7 @@ describe('remove', () => {
 describe('getByIds', () => {
   it('finds removed sources, ignores duplicates and leaves out ids without a row', async () => {
     const { repository } = setUp();
-    await insertSources(database, [
+    await insertSources(database(), [
       sourceRow('a'),
       sourceRow('b', { removed: 1, enabled: 0 }),
       sourceRow('c'),
@@ -243,14 +237,14 @@ describe('getByIds', () => {
 
   it('accepts any iterable of ids, such as a set', async () => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('a')]);
+    await insertSources(database(), [sourceRow('a')]);
 
     expect([...(await repository.getByIds(new Set(['a']))).keys()]).toEqual(['a']);
   });
 
   it('answers an empty set of ids without asking the database', async () => {
     const { repository } = setUp();
-    await database.close();
+    await database().close();
 
     await expect(repository.getByIds([])).resolves.toEqual(new Map());
     await expect(repository.getByIds(['a'])).rejects.toThrow('The database is closed');
@@ -260,7 +254,7 @@ describe('getByIds', () => {
 describe('setEnabled and recordFetch', () => {
   it('setEnabled changes only that flag, and nothing for a missing id', async () => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('s1', { lastError: 'parse' })]);
+    await insertSources(database(), [sourceRow('s1', { lastError: 'parse' })]);
     const before = await sourceRows();
 
     await repository.setEnabled('s1', false);
@@ -278,7 +272,7 @@ describe('setEnabled and recordFetch', () => {
     'recordFetch stores the time in whole seconds and the error $error',
     async ({ error, stored }) => {
       const { repository } = setUp();
-      await insertSources(database, [sourceRow('s1', { lastError: 'http', lastFetchedAt: 1 })]);
+      await insertSources(database(), [sourceRow('s1', { lastError: 'http', lastFetchedAt: 1 })]);
       const before = await sourceRows();
 
       await repository.recordFetch('s1', new Date((baseSeconds + 9) * 1000 + 999), { error });
@@ -301,7 +295,7 @@ describe('watchAll', () => {
     ['remove', (r: SqliteSourceRepository) => r.remove('s1'), []],
   ])('emits the list again after %s', async (_name, write, expected) => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('s1')]);
+    await insertSources(database(), [sourceRow('s1')]);
     const recorder = recordEmissions(ids);
     const stop = repository.watchAll(recorder.onValue, recorder.onError);
     await recorder.reach(1);
@@ -315,18 +309,18 @@ describe('watchAll', () => {
 
   it('stays quiet after writes to other tables and after writes that change no row', async () => {
     const { repository } = setUp();
-    await insertSources(database, [sourceRow('s1')]);
+    await insertSources(database(), [sourceRow('s1')]);
     const recorder = recordEmissions((sources: Source[]) => sources.map((each) => each.enabled));
     const stop = repository.watchAll(recorder.onValue);
     await recorder.reach(1);
 
-    await insertArticles(database, [articleRow('a1')]);
-    await database.db
-      .insertInto('collections')
+    await insertArticles(database(), [articleRow('a1')]);
+    await database()
+      .db.insertInto('collections')
       .values({ id: 'c', name: 'C', createdAt: 1 })
       .execute();
     await repository.setEnabled('missing', false);
-    await settle(database);
+    await settle(database());
     expect(recorder.emissions).toEqual([[true]]);
 
     await repository.setEnabled('s1', false);
@@ -343,7 +337,7 @@ describe('watchAll', () => {
 
     stop();
     await repository.add(source('s1'));
-    await settle(database);
+    await settle(database());
 
     expect(recorder.emissions).toEqual([[]]);
   });

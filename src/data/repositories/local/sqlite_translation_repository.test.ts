@@ -1,14 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
+import { describe, expect, it } from 'vitest';
 import { Translation } from '../../models/translation';
+import { databaseForEachTest } from './repository_test_support';
 import { SqliteTranslationRepository } from './sqlite_translation_repository';
 
-let database: AppDatabase;
-afterEach(() => database.close());
+const database = databaseForEachTest();
 
 function setUp() {
-  database = AppDatabase.inMemory();
-  return new SqliteTranslationRepository(database);
+  return new SqliteTranslationRepository(database());
 }
 
 const english = new Translation({
@@ -51,9 +49,9 @@ describe('SqliteTranslationRepository', () => {
     await repository.save(replacement);
 
     expect(await repository.get('a1', 'en')).toEqual(replacement);
-    expect(await database.db.selectFrom('translations').select('articleId').execute()).toHaveLength(
-      1,
-    );
+    expect(
+      await database().db.selectFrom('translations').select('articleId').execute(),
+    ).toHaveLength(1);
   });
 
   it('reads a stored NULL content as absent', async () => {

@@ -1,4 +1,4 @@
-import { resolveHttpUrl, upgradeToHttps } from '../feed/http_url';
+import { resolveHttpUrl, upgradeToHttps } from '../http/http_url';
 
 /**
  * The address the player may load for `text`, or nothing when it is not an absolute http(s)

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFetchException } from '../http/http_fetcher';
-import { serveLocally, type LocalServer } from '../http/local_test_server';
+import { closedAfterEachTest, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { ArticleContentFinder } from './article_content_finder';
 
@@ -13,10 +13,7 @@ const fetcher = new PlatformHttpFetcher({
 });
 const finder = new ArticleContentFinder(fetcher, { inBackground: false });
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serve = closedAfterEachTest(serveLocally);
 
 interface Answer {
   readonly status?: number;
@@ -27,12 +24,11 @@ interface Answer {
 /** A local site answering every request with `answer`; counts the requests. */
 async function site(answer: Answer) {
   const requests: string[] = [];
-  const server = await serveLocally((req: IncomingMessage, res: ServerResponse) => {
+  const server = await serve((req: IncomingMessage, res: ServerResponse) => {
     requests.push(req.url ?? '');
     const headers = answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType };
     res.writeHead(answer.status ?? 200, headers).end(answer.body);
   });
-  servers.push(server);
   return { url: `${server.base}/2024/05/noticia.html`, requests };
 }
 

@@ -4,6 +4,7 @@ import {
   type BackgroundTask,
 } from '../../../core/workers/background_task';
 import type { HttpFetcher } from '../http/http_fetcher';
+import { isAbsoluteUrl } from '../http/http_url';
 import type { ArticlePage } from './article_extract_task';
 
 const extractionTask: BackgroundTask<ArticlePage, string | undefined> = {
@@ -44,16 +45,6 @@ export class ArticleContentFinder {
       if (error instanceof BackgroundTaskError) return undefined;
       throw error;
     }
-  }
-}
-
-/** Whether `url` parses as an address with a scheme (`URL.canParse` is too new for older phones). */
-function isAbsoluteUrl(url: string): boolean {
-  try {
-    new URL(url);
-    return true;
-  } catch {
-    return false;
   }
 }
 

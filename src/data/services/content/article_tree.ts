@@ -1,5 +1,6 @@
 import { parse } from 'parse5';
 import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { walkTree } from '../../../core/utils/tree_walk';
 
 export type Node = Htmlparser2TreeAdapterMap['node'];
 export type ParentNode = Htmlparser2TreeAdapterMap['parentNode'];
@@ -44,13 +45,11 @@ export const isElement = (node: Node): node is Element => adapter.isElementNode(
 
 /** Calls `visit` for every element below `root`, in document order. */
 export function forEachElement(root: ParentNode, visit: (element: Element) => void): void {
-  const pending: Node[] = root.children.slice().reverse();
-  while (pending.length > 0) {
-    const node = pending.pop()!;
-    if (!isElement(node)) continue;
+  walkTree(root.children, (node) => {
+    if (!isElement(node)) return undefined;
     visit(node);
-    for (let at = node.children.length - 1; at >= 0; at--) pending.push(node.children[at]!);
-  }
+    return node.children;
+  });
 }
 
 /** How `foldElements` sums up the text below each element, children before parents. */
@@ -98,15 +97,10 @@ export function foldElements<T>(root: ParentNode, fold: ElementFold<T>): void {
 /** All descendant text of an element, in document order, nothing between the pieces. */
 export function textOf(element: Element): string {
   const parts: string[] = [];
-  const pending: Node[] = [element];
-  while (pending.length > 0) {
-    const node = pending.pop()!;
-    if (adapter.isTextNode(node)) {
-      parts.push(node.data);
-    } else if (isElement(node)) {
-      for (let at = node.children.length - 1; at >= 0; at--) pending.push(node.children[at]!);
-    }
-  }
+  walkTree<Node>([element], (node) => {
+    if (adapter.isTextNode(node)) parts.push(node.data);
+    return isElement(node) ? node.children : undefined;
+  });
   return parts.join('');
 }
 

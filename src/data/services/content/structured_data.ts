@@ -1,3 +1,4 @@
+import { walkTree } from '../../../core/utils/tree_walk';
 import { forEachElement, textOf, type Document, type Element } from './article_tree';
 import { isBoilerplateLine } from './boilerplate';
 import { _collapse } from './collapsed_text';
@@ -40,16 +41,12 @@ function isJsonLd(element: Element): boolean {
  */
 function longestArticleBody(data: unknown, bestSoFar: string | undefined): string | undefined {
   let best = bestSoFar;
-  const pending: unknown[] = [data];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value !== 'object' || value === null) continue;
-    const children = Array.isArray(value) ? (value as unknown[]) : Object.values(value);
-    if (!Array.isArray(value)) {
-      const body = (value as Record<string, unknown>).articleBody;
-      if (typeof body === 'string' && body.length > (best?.length ?? -1)) best = body;
-    }
-    for (let at = children.length - 1; at >= 0; at--) pending.push(children[at]);
-  }
+  walkTree<unknown>([data], (value) => {
+    if (typeof value !== 'object' || value === null) return undefined;
+    if (Array.isArray(value)) return value;
+    const body = (value as Record<string, unknown>).articleBody;
+    if (typeof body === 'string' && body.length > (best?.length ?? -1)) best = body;
+    return Object.values(value);
+  });
   return best;
 }

@@ -1,6 +1,6 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { corpusFiles, corpusPath, itWithCorpus } from '../../../test_setup/corpus';
 import { parseFeed } from '../feed/feed_parser';
 import { ContentFilter, sensitiveTopics, topicFragments } from './content_filter';
 import { escapeLiteral, wordStartPattern } from './word_start_pattern';
@@ -28,11 +28,13 @@ const alternatives = [
 ];
 
 function corpusTexts(): string[] {
-  const feeds = path.resolve(process.cwd(), '../shared/corpus/feeds/netnewswire');
   const texts: string[] = [];
-  for (const file of readdirSync(feeds).filter((name) => name !== 'LICENSE')) {
+  for (const file of corpusFiles('feeds/netnewswire', (name) => name !== 'LICENSE')) {
     try {
-      const feed = parseFeed(readFileSync(path.join(feeds, file), 'utf8'), 'https://example.com/');
+      const feed = parseFeed(
+        readFileSync(corpusPath('feeds/netnewswire', file), 'utf8'),
+        'https://example.com/',
+      );
       for (const item of feed.items)
         texts.push(ContentFilter.normalize(`${item.title}\n${item.summary}`));
     } catch {
@@ -103,7 +105,7 @@ describe('wordStartPattern', () => {
   const fast = wordStartPattern(alternatives);
   const plain = reference(alternatives);
 
-  it('finds a match in the same corpus items as the plain alternation', () => {
+  itWithCorpus('finds a match in the same corpus items as the plain alternation', () => {
     const texts = corpusTexts();
     expect(texts.length).toBeGreaterThan(500);
     const differing = texts.filter((text) => fast.test(text) !== plain.test(text));

@@ -1,5 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { parseUrl } from '../http/http_url';
 
 /** Query parameters that only track where a reader came from; they never change the page. */
 const trackingNames = new Set(['fbclid', 'gclid', 'ocid', 'cmpid', 'cmp', 'xtor', 'smid', 'ito']);
@@ -19,13 +20,8 @@ export function canonicalizeLink(link: string): string {
   const wrapped = text.indexOf(wrappedMarker);
   if (wrapped >= 0) text = text.slice(wrapped + 2);
 
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return text;
-  }
-  if (url.hostname === '') return text;
+  const url = parseUrl(text);
+  if (url === undefined || url.hostname === '') return text;
 
   const kept = url.search
     .slice(1)

@@ -1,8 +1,7 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { corpusFiles, corpusPath, itWithCorpus } from '../../../test_setup/corpus';
 import { closedPort, serveLocally, type LocalServer } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { decodeBody } from './charset_decoder';
@@ -75,7 +74,7 @@ describe('with the clock at noon UTC on 5 March 2024', () => {
       expect(latestDateIn(text)?.toISOString()).toBe(expected);
     });
 
-    it('finds what the date pattern finds in every feed of the corpus', () => {
+    itWithCorpus('finds what the date pattern finds in every feed of the corpus', () => {
       const pattern =
         /<(pubDate|published|updated|dc:date)(?:\s[^>]*)?>\s*(?:<!\[CDATA\[)?([^<\]]+)/gi;
       const latestByPattern = (text: string) =>
@@ -209,8 +208,7 @@ describe('FeedActivityChecker.lastPublished', () => {
 });
 
 function corpusFeeds(): string[] {
-  const corpus = fileURLToPath(new URL('../../../../../shared/corpus/feeds/', import.meta.url));
-  return readdirSync(corpus, { recursive: true, encoding: 'utf8' })
-    .filter((name) => /\.(xml|rss|atom|rdf)$/.test(name))
-    .map((name) => join(corpus, name));
+  return corpusFiles('feeds', (name) => /\.(xml|rss|atom|rdf)$/.test(name)).map((name) =>
+    corpusPath('feeds', name),
+  );
 }

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { closedPort, serveLocally, type LocalServer } from '../http/local_test_server';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEachTest, closedPort, serveLocally } from '../http/local_test_server';
 import { loopbackTls } from '../http/loopback_tls_test_support';
 import { TransportHttpFetcher } from '../http/transport_http_fetcher';
 import { FeedDiscovery, FeedDiscoveryException, normalizeInput } from './feed_discovery';
@@ -43,14 +43,11 @@ interface Site {
   readonly requests: string[];
 }
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serve = closedAfterEachTest(serveLocally);
 
 async function site(answers: Record<string, Answer>): Promise<Site> {
   const requests: string[] = [];
-  const server = await serveLocally((request, response) => {
+  const server = await serve((request, response) => {
     const path = request.url ?? '/';
     requests.push(path);
     const answer = answers[path] ?? { status: 404, type: 'text/html', body: 'não encontrado' };
@@ -59,7 +56,6 @@ async function site(answers: Record<string, Answer>): Promise<Site> {
     if (answer.location !== undefined) response.setHeader('Location', answer.location);
     response.end(answer.body ?? '');
   });
-  servers.push(server);
   const host = server.base.slice('http://'.length);
   return { host, origin: `https://${host}`, requests };
 }

@@ -4,6 +4,7 @@ import {
   type BackgroundTask,
 } from '../../../core/workers/background_task';
 import { HttpFetchException, type HttpFetcher, type HttpResult } from '../http/http_fetcher';
+import { isHttpUrl, parseUrl } from '../http/http_url';
 import type { FeedFetcher } from './feed_fetcher';
 import { FeedParseException } from './feed_parse_exception';
 import type { ParsedFeed } from './feed_parser';
@@ -66,13 +67,8 @@ export function normalizeInput(text: string): string | undefined {
   if (address === '' || whitespace.test(address)) return undefined;
   if (address.startsWith('feed://')) address = address.slice('feed://'.length);
   if (!address.includes('://')) address = `https://${address}`;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const url = parseUrl(address);
+  if (url === undefined || !isHttpUrl(url)) return undefined;
   const host = url.hostname;
   if (!host.includes('.') || host.startsWith('.') || host.endsWith('.')) return undefined;
   url.protocol = 'https:';
@@ -111,13 +107,8 @@ export class FeedDiscovery {
 
   /** The icon the site's home page advertises; absent when it cannot be fetched. */
   async findSiteIcon(siteUrl: string): Promise<string | undefined> {
-    let url: URL;
-    try {
-      url = new URL(siteUrl);
-    } catch {
-      return undefined;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+    const url = parseUrl(siteUrl);
+    if (url === undefined || !isHttpUrl(url)) return undefined;
     url.protocol = 'https:';
     try {
       return (await this._readPage(await this._http.get(url.href, { retries: 0 }))).iconUrl;

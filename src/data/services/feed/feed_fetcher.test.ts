@@ -1,7 +1,6 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFetchException } from '../http/http_fetcher';
-import { serveLocally, type LocalServer } from '../http/local_test_server';
+import { closedAfterEachTest, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { FeedFetcher } from './feed_fetcher';
 import { FeedParseException } from './feed_parser';
@@ -10,16 +9,7 @@ const feedFetcher = new FeedFetcher(new PlatformHttpFetcher({ retryDelay: 50 }),
   inBackground: false,
 });
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function serve(handler: (req: IncomingMessage, res: ServerResponse) => void) {
-  const server = await serveLocally(handler);
-  servers.push(server);
-  return server;
-}
+const serve = closedAfterEachTest(serveLocally);
 
 /** One byte per character, as a Latin-1 file stores them (the quotes are Windows-1252's). */
 function latin1(text: string): Buffer {

@@ -1,4 +1,5 @@
 import { XmlElement, XmlText, type XmlNode } from '@rgrove/parse-xml';
+import { walkTree } from '../../../core/utils/tree_walk';
 
 /**
  * Element lookup by written (qualified) name. Feeds are read by the prefixes they
@@ -89,27 +90,12 @@ export function elementText(element: XmlElement | undefined): string | undefined
   return nonEmpty(parts.join('').trim());
 }
 
-/** Visits the nodes below `element` in document order, without recursion. */
+/** Visits the nodes below `element` in document order. */
 export function forEachDescendant(element: XmlElement, visit: (node: XmlNode) => void): void {
-  const stack: XmlNode[][] = [element.children];
-  const positions = [0];
-  while (stack.length > 0) {
-    const top = stack.length - 1;
-    const siblings = stack[top]!;
-    const position = positions[top]!;
-    if (position >= siblings.length) {
-      stack.pop();
-      positions.pop();
-      continue;
-    }
-    positions[top] = position + 1;
-    const node = siblings[position]!;
+  walkTree(element.children, (node) => {
     visit(node);
-    if (node instanceof XmlElement && node.children.length > 0) {
-      stack.push(node.children);
-      positions.push(0);
-    }
-  }
+    return node instanceof XmlElement ? node.children : undefined;
+  });
 }
 
 function nonEmpty(text: string): string | undefined {

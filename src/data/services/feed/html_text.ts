@@ -1,7 +1,8 @@
 import { compile } from 'css-select';
 import { parseFragment } from 'parse5';
 import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
-import { resolveHttpUrl } from './http_url';
+import { walkTree } from '../../../core/utils/tree_walk';
+import { resolveHttpUrl } from '../http/http_url';
 
 export { resolveHttpUrl };
 
@@ -163,31 +164,12 @@ function isPixelSize(value: string | undefined): boolean {
 
 /**
  * Visits the nodes below `root` in document order; `visit` answers whether to enter a node's
- * children. Iterative, because hostile fragments nest elements hundreds of thousands deep.
- * Template contents are not entered: they are not part of the document's text.
+ * children. Template contents are not entered: they are not part of the document's text.
  */
 function walk(root: ParentNode, visit: (node: Node) => boolean): void {
-  const stack: Node[][] = [root.children];
-  const positions = [0];
-  while (stack.length > 0) {
-    const top = stack.length - 1;
-    const siblings = stack[top]!;
-    const position = positions[top]!;
-    if (position >= siblings.length) {
-      stack.pop();
-      positions.pop();
-      continue;
-    }
-    positions[top] = position + 1;
-    const node = siblings[position]!;
-    if (
-      visit(node) &&
-      adapter.isElementNode(node) &&
-      node.name !== 'template' &&
-      node.children.length > 0
-    ) {
-      stack.push(node.children);
-      positions.push(0);
-    }
-  }
+  walkTree(root.children, (node) =>
+    visit(node) && adapter.isElementNode(node) && node.name !== 'template'
+      ? node.children
+      : undefined,
+  );
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { corpusPath, describeWithCorpus } from '../../../test_setup/corpus';
 import { parsePage, readPage, type PageHints } from './page_hints';
 
 const base = 'https://www.exemplo.com.br/noticias/hoje';
@@ -108,9 +109,7 @@ describe('readPage', () => {
   });
 });
 
-describe('parsePage over real home pages', () => {
-  const pages = new URL('../../../../../shared/corpus/pages/netnewswire/', import.meta.url);
-
+describeWithCorpus('parsePage over real home pages', () => {
   it.each<[string, string, PageHints]>([
     [
       'DaringFireball.html',
@@ -156,7 +155,7 @@ describe('parsePage over real home pages', () => {
       { feedUrls: ['http://inessential.com/xml/rss.xml'] },
     ],
   ])('%s', (file, pageUrl, expected) => {
-    const bytes = new Uint8Array(readFileSync(new URL(file, pages)));
+    const bytes = new Uint8Array(readFileSync(corpusPath('pages/netnewswire', file)));
     expect(readPage({ bytes, contentType: 'text/html', baseUrl: pageUrl })).toEqual(expected);
   });
 });

@@ -1,33 +1,15 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
-import { defaultOptions, HttpFetchException } from './http_fetcher';
-import { closedPort, serveLocally, type LocalServer } from './local_test_server';
+import { describe, expect, it } from 'vitest';
+import { defaultOptions } from './http_fetcher';
+import { fetchFailure } from './http_test_support';
+import { closedAfterEachTest, closedPort, serveLocally } from './local_test_server';
 import { PlatformHttpFetcher } from './platform_http_fetcher';
 
 const fast = { connectTimeout: 200, sendTimeout: 200, receiveTimeout: 300, retryDelay: 150 };
 const fetcher = new PlatformHttpFetcher(fast);
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function serve(handler: (req: IncomingMessage, res: ServerResponse) => void) {
-  const server = await serveLocally(handler);
-  servers.push(server);
-  return server;
-}
-
-/** Fails the test when the promise resolves; returns the exception it was rejected with. */
-async function failure(promise: Promise<unknown>): Promise<HttpFetchException> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(HttpFetchException);
-  return error as HttpFetchException;
-}
+const serve = closedAfterEachTest(serveLocally);
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
@@ -59,7 +41,7 @@ describe('PlatformHttpFetcher.get', () => {
       attempts.push(performance.now());
       res.writeHead(503).end('busy');
     });
-    const error = await failure(fetcher.get(server.base));
+    const error = await fetchFailure(fetcher.get(server.base));
     expect(error.message).toBe('HTTP 503');
     expect(error.statusCode).toBe(503);
     expect(error.isNetwork).toBe(false);
@@ -102,7 +84,7 @@ describe('PlatformHttpFetcher.get', () => {
       attempts++;
       res.writeHead(status).end();
     });
-    const error = await failure(fetcher.get(server.base, { retries }));
+    const error = await fetchFailure(fetcher.get(server.base, { retries }));
     expect([error.message, error.statusCode, error.isNetwork]).toEqual([
       `HTTP ${status}`,
       status,
@@ -115,7 +97,7 @@ describe('PlatformHttpFetcher.get', () => {
     let attempts = 0;
     const server = await serve(() => attempts++);
     const started = performance.now();
-    const error = await failure(fetcher.get(server.base, { retries: 0 }));
+    const error = await fetchFailure(fetcher.get(server.base, { retries: 0 }));
     expect([error.message, error.statusCode, error.isNetwork]).toEqual([
       'receiveTimeout',
       undefined,
@@ -132,7 +114,7 @@ describe('PlatformHttpFetcher.get', () => {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.write('<html><head>');
     });
-    const error = await failure(fetcher.get(server.base));
+    const error = await fetchFailure(fetcher.get(server.base));
     expect([error.message, error.isNetwork]).toEqual(['receiveTimeout', true]);
     expect(attempts).toBe(2);
   });
@@ -152,7 +134,7 @@ describe('PlatformHttpFetcher.get', () => {
       attempts++;
       drop(req, res);
     });
-    const error = await failure(fetcher.get(server.base));
+    const error = await fetchFailure(fetcher.get(server.base));
     expect([error.message, error.statusCode, error.isNetwork]).toEqual([
       'connectionError',
       undefined,
@@ -162,7 +144,7 @@ describe('PlatformHttpFetcher.get', () => {
   });
 
   it('fails with connectionError when nothing listens', async () => {
-    const error = await failure(
+    const error = await fetchFailure(
       fetcher.get(`http://127.0.0.1:${await closedPort()}/`, { retries: 0 }),
     );
     expect([error.message, error.isNetwork]).toEqual(['connectionError', true]);
@@ -171,7 +153,7 @@ describe('PlatformHttpFetcher.get', () => {
   it.each(['ftp://127.0.0.1/feed.xml', 'feeds/g1.xml', ''])(
     'refuses %j without sending anything',
     async (address) => {
-      const error = await failure(fetcher.get(address, { retries: 0 }));
+      const error = await fetchFailure(fetcher.get(address, { retries: 0 }));
       expect(error.message).toContain('not an http or https address');
       expect(error.isNetwork).toBe(true);
     },
@@ -208,14 +190,14 @@ describe('PlatformHttpFetcher.get', () => {
       if (outcome === 'ok') {
         expect(text((await result).bytes)).toBe('ok');
       } else {
-        const error = await failure(result);
+        const error = await fetchFailure(result);
         expect([error.message, error.isNetwork]).toEqual([outcome, true]);
       }
     });
 
     it('keeps a redirect without a Location as the answer', async () => {
       const server = await serve((_req, res) => res.writeHead(302).end());
-      expect((await failure(fetcher.get(server.base))).message).toBe('HTTP 302');
+      expect((await fetchFailure(fetcher.get(server.base))).message).toBe('HTTP 302');
     });
   });
 
@@ -330,7 +312,7 @@ describe('PlatformHttpFetcher.postForm', () => {
       attempts++;
       res.writeHead(503).end();
     });
-    const error = await failure(fetcher.postForm(server.base, { a: '1' }));
+    const error = await fetchFailure(fetcher.postForm(server.base, { a: '1' }));
     expect([error.message, error.statusCode, attempts]).toEqual(['HTTP 503', 503, 1]);
   });
 
@@ -349,7 +331,7 @@ describe('PlatformHttpFetcher.postForm', () => {
 
   it('fails with receiveTimeout when the server never answers', async () => {
     const server = await serve(() => undefined);
-    const error = await failure(fetcher.postForm(server.base, { a: '1' }));
+    const error = await fetchFailure(fetcher.postForm(server.base, { a: '1' }));
     expect([error.message, error.isNetwork]).toEqual(['receiveTimeout', true]);
   });
 });

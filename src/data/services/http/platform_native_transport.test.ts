@@ -1,6 +1,7 @@
 import { CapacitorException, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { defaultOptions, HttpFetchException } from './http_fetcher';
+import { defaultOptions } from './http_fetcher';
+import { fetchFailure } from './http_test_support';
 import { nativeTransport } from './platform_native_transport';
 import { TransportHttpFetcher } from './transport_http_fetcher';
 
@@ -36,15 +37,6 @@ const androidBase64 = (bytes: Uint8Array) =>
 const limits = { connectTimeout: 4000, sendTimeout: 5000, receiveTimeout: 6000, retryDelay: 1 };
 const fetcherOver = (plugin: ReturnType<typeof fakeCapacitorHttp>) =>
   new TransportHttpFetcher(nativeTransport(plugin), limits);
-
-async function failure(promise: Promise<unknown>): Promise<HttpFetchException> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(HttpFetchException);
-  return error as HttpFetchException;
-}
 
 describe('the native transport', () => {
   const feed = new TextEncoder().encode(`<rss>${'<item>ação</item>'.repeat(40)}</rss>`);
@@ -120,7 +112,7 @@ describe('the native transport', () => {
     const plugin = fakeCapacitorHttp({
       'https://g1.globo.com/x': { status: 404, headers: {}, data: '<h1>Não encontrada</h1>' },
     });
-    const error = await failure(fetcherOver(plugin).get('https://g1.globo.com/x'));
+    const error = await fetchFailure(fetcherOver(plugin).get('https://g1.globo.com/x'));
     expect([error.message, error.statusCode, plugin.calls.length]).toEqual(['HTTP 404', 404, 1]);
   });
 
@@ -128,7 +120,9 @@ describe('the native transport', () => {
     const plugin = fakeCapacitorHttp({
       'https://g1.globo.com/x': { status: 200, headers: {}, data: 'não é base64!' },
     });
-    const error = await failure(fetcherOver(plugin).get('https://g1.globo.com/x', { retries: 0 }));
+    const error = await fetchFailure(
+      fetcherOver(plugin).get('https://g1.globo.com/x', { retries: 0 }),
+    );
     expect(error.isNetwork).toBe(true);
   });
 
@@ -154,7 +148,7 @@ describe('the native transport', () => {
       // The bridge copies the native error's fields onto an exception, as here.
       'https://g1.globo.com/rss': Object.assign(new CapacitorException(''), { message, code }),
     });
-    const error = await failure(fetcherOver(plugin).get('https://g1.globo.com/rss'));
+    const error = await fetchFailure(fetcherOver(plugin).get('https://g1.globo.com/rss'));
     expect([error.message, error.isNetwork, plugin.calls.length]).toEqual([expected, true, 2]);
   });
 

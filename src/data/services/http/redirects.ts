@@ -5,6 +5,7 @@ import {
   type TransportAnswer,
   type TransportRequest,
 } from './http_transport';
+import { isHttpUrl, parseUrl } from './http_url';
 
 /** One exchange without following redirects; `location` is the answer's Location header. */
 export type SendOnce = (
@@ -32,13 +33,10 @@ export async function followRedirects(
 }
 
 function nextHop(hop: TransportRequest, status: number, location: string): TransportRequest {
-  let uri: string;
-  try {
-    uri = new URL(location, hop.uri).href;
-  } catch {
-    throw new HttpClientError('unknown', `bad redirect address: ${location}`);
-  }
-  if (!/^https?:/.test(uri)) throw new HttpClientError('unknown', `redirect to ${uri}`);
+  const url = parseUrl(location, hop.uri);
+  if (url === undefined) throw new HttpClientError('unknown', `bad redirect address: ${location}`);
+  const uri = url.href;
+  if (!isHttpUrl(url)) throw new HttpClientError('unknown', `redirect to ${uri}`);
   // As browsers do: 307 and 308 repeat the request as it was, the others fetch with GET.
   if (status === 307 || status === 308) return { ...hop, uri };
   const { 'Content-Type': _form, ...headers } = hop.headers;

@@ -1,24 +1,15 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createRelayHandler, type RelayOptions } from '../../../../tools/relay_handler';
-import { defaultOptions, HttpFetchException } from './http_fetcher';
-import { closedPort, serveLocally, type LocalServer } from './local_test_server';
+import { defaultOptions } from './http_fetcher';
+import { fetchFailure } from './http_test_support';
+import { closedAfterEachTest, closedPort, serveLocally } from './local_test_server';
 import { relayTransport } from './relay_transport';
 import { TransportHttpFetcher } from './transport_http_fetcher';
 
 const limits = { connectTimeout: 200, sendTimeout: 200, receiveTimeout: 400, retryDelay: 50 };
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function serve(handler: (req: IncomingMessage, res: ServerResponse) => void) {
-  const server = await serveLocally(handler);
-  servers.push(server);
-  return server;
-}
+const serve = closedAfterEachTest(serveLocally);
 
 /** The development relay, on its own loopback server, and a fetcher that goes through it. */
 async function throughRelay(
@@ -26,15 +17,6 @@ async function throughRelay(
 ) {
   const relay = await serve(createRelayHandler(options));
   return new TransportHttpFetcher(relayTransport(`${relay.base}/__relay`), limits);
-}
-
-async function failure(promise: Promise<unknown>): Promise<HttpFetchException> {
-  const error = await promise.then(
-    () => undefined,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(HttpFetchException);
-  return error as HttpFetchException;
 }
 
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -67,7 +49,7 @@ describe('the relay transport', () => {
       attempts++;
       res.writeHead(status).end('no');
     });
-    const error = await failure((await throughRelay()).get(target.base));
+    const error = await fetchFailure((await throughRelay()).get(target.base));
     expect([error.message, error.statusCode, error.isNetwork]).toEqual([
       `HTTP ${status}`,
       status,
@@ -78,20 +60,20 @@ describe('the relay transport', () => {
 
   it("maps the relay's failure words to network failures", async () => {
     const fetcher = await throughRelay();
-    const refused = await failure(
+    const refused = await fetchFailure(
       fetcher.get(`http://127.0.0.1:${await closedPort()}/`, { retries: 0 }),
     );
     expect([refused.message, refused.isNetwork]).toEqual(['connectionError', true]);
 
     const silent = await serve(() => undefined);
-    const timedOut = await failure(fetcher.get(silent.base, { retries: 0 }));
+    const timedOut = await fetchFailure(fetcher.get(silent.base, { retries: 0 }));
     expect([timedOut.message, timedOut.isNetwork]).toEqual(['connectionTimeout', true]);
   });
 
   it("reports the relay's refusal of a private target with its reason", async () => {
     const target = await serve((_req, res) => res.writeHead(200).end());
     const strict = await throughRelay({});
-    const error = await failure(strict.get(target.base, { retries: 0 }));
+    const error = await fetchFailure(strict.get(target.base, { retries: 0 }));
     expect(error.message).toContain('not a public address');
     expect([error.statusCode, error.isNetwork]).toEqual([undefined, true]);
   });
@@ -101,7 +83,7 @@ describe('the relay transport', () => {
       relayTransport(`http://127.0.0.1:${await closedPort()}/__relay`),
       limits,
     );
-    const error = await failure(fetcher.get('https://g1.globo.com/rss', { retries: 0 }));
+    const error = await fetchFailure(fetcher.get('https://g1.globo.com/rss', { retries: 0 }));
     expect([error.message, error.isNetwork]).toEqual(['connectionError', true]);
   });
 

@@ -11,6 +11,7 @@ import {
   type TransportAnswer,
   type TransportRequest,
 } from './http_transport';
+import { isHttpUrl } from './http_url';
 
 export interface HttpFetcherOptions extends Partial<HttpTimeLimits> {
   /** Wait before trying a failed GET again, in milliseconds. */
@@ -109,7 +110,7 @@ export class TransportHttpFetcher implements HttpFetcher {
   }
 
   private async _open(request: TransportRequest): Promise<TransportAnswer> {
-    if (!isHttpAddress(request.uri)) {
+    if (!isHttpUrl(request.uri)) {
       throw new HttpClientError('unknown', `not an http or https address: ${request.uri}`);
     }
     const answer = await this._transport.open(request);
@@ -161,15 +162,6 @@ function concat(chunks: readonly Uint8Array[], length: number): Uint8Array {
     at += chunk.length;
   }
   return all;
-}
-
-function isHttpAddress(uri: string): boolean {
-  try {
-    const { protocol } = new URL(uri);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function wait(ms: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { systemClock, type Clock } from '../../../core/utils/clock';
 import { HttpFetchException, type HttpFetcher } from '../http/http_fetcher';
+import { parseUrl } from '../http/http_url';
 import { ImageMemory } from './image_memory';
 import type { ImageScaler } from './image_scaler';
 import type { ImageStore, StoredImageInfo } from './image_store';
@@ -205,11 +206,7 @@ export class ImageCache {
 function httpsAddress(url: string): string | undefined {
   const address = normalizeImageUrl(url);
   if (address === undefined) return undefined;
-  try {
-    return new URL(address).protocol === 'https:' ? address : undefined;
-  } catch {
-    return undefined;
-  }
+  return parseUrl(address)?.protocol === 'https:' ? address : undefined;
 }
 
 const memoryKey = (address: string, width: number) => `${width} ${address}`;

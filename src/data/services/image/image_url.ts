@@ -1,4 +1,4 @@
-import { upgradeToHttps } from '../feed/http_url';
+import { upgradeToHttps } from '../http/http_url';
 
 /** The BBC's image service; its thumbnails carry the rendition width in the path. */
 const bbcImageHost = 'ichef.bbci.co.uk';

@@ -1,3 +1,4 @@
+import { isHttpUrl } from '../http/http_url';
 import type { CacheContract, CacheStorageContract } from './platform_image_store';
 
 interface Entry {
@@ -40,7 +41,7 @@ class MemoryCache implements CacheContract {
 
   async put(request: RequestInfo | URL, response: Response): Promise<void> {
     const asRequest = request instanceof Request ? request : new Request(request);
-    if (!/^https?:$/.test(new URL(asRequest.url).protocol) || asRequest.method !== 'GET') {
+    if (!isHttpUrl(asRequest.url) || asRequest.method !== 'GET') {
       throw new TypeError('Request scheme or method is unsupported');
     }
     if (response.status === 206) throw new TypeError('Partial response is unsupported');

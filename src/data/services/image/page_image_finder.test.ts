@@ -1,6 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
-import { closedPort, serveLocally, type LocalServer } from '../http/local_test_server';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEachTest, closedPort, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { articleImageDecodeWidth, extractPageImage, PageImageFinder } from './page_image_finder';
 
@@ -90,16 +89,7 @@ describe('PageImageFinder.find', () => {
   const finder = new PageImageFinder(
     new PlatformHttpFetcher({ connectTimeout: 500, sendTimeout: 500, receiveTimeout: 1000 }),
   );
-  const servers: LocalServer[] = [];
-  afterEach(async () => {
-    await Promise.all(servers.splice(0).map((server) => server.close()));
-  });
-
-  async function serve(handler: (req: IncomingMessage, res: ServerResponse) => void) {
-    const server = await serveLocally(handler);
-    servers.push(server);
-    return server;
-  }
+  const serve = closedAfterEachTest(serveLocally);
 
   /** A page whose og:image tag starts `offset` bytes into the body, sent in 16 KiB pieces. */
   async function pageWithImageAt(offset: number, total = 1 << 20) {

@@ -1,5 +1,5 @@
-import { resolveHttpUrl } from '../feed/http_url';
 import { HttpFetchException, type HttpFetcher } from '../http/http_fetcher';
+import { isAbsoluteUrl, resolveHttpUrl } from '../http/http_url';
 import { normalizeImageUrl } from './image_url';
 import { metaTags, quotedAttributes } from './meta_tags';
 
@@ -77,13 +77,4 @@ function decodeLatin1(bytes: Uint8Array): string {
     parts.push(String.fromCharCode(...bytes.subarray(at, at + 8192)));
   }
   return parts.join('');
-}
-
-function isAbsoluteUrl(url: string): boolean {
-  try {
-    new URL(url);
-    return true;
-  } catch {
-    return false;
-  }
 }

@@ -16,7 +16,7 @@ let running: ScalerWorker | undefined;
  * Blobs reach the worker by reference, so nothing large is copied. Engines without workers or
  * OffscreenCanvas scale on the page.
  */
-export const platformImageScaler: ImageScaler = {
+export const platformImageScaler = {
   scale(blob, width) {
     if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
       return scaleImage(blob, width);
@@ -24,7 +24,7 @@ export const platformImageScaler: ImageScaler = {
     const worker = (running ??= startWorker());
     return Promise.race([worker.remote.scale(blob, width), worker.failed]);
   },
-};
+} satisfies ImageScaler;
 
 function startWorker(): ScalerWorker {
   const worker = new Worker(new URL('./platform_image_scaler_worker.ts', import.meta.url), {

@@ -1,12 +1,8 @@
 import { AppLauncher, type AppLauncherPlugin } from '@capacitor/app-launcher';
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import type { Article } from '../../models/article';
-
-/** What the app does with an article's address outside its own screens. */
-export interface ArticleActions {
-  /** Opens the article's page in a browser; false when it could not. */
-  open(article: Article): Promise<boolean>;
-}
+import { isHttpUrl, parseUrl } from '../http/http_url';
+import type { ArticleActions } from './article_actions';
 
 export class PlatformArticleActions implements ArticleActions {
   constructor(
@@ -33,7 +29,6 @@ export class PlatformArticleActions implements ArticleActions {
 
 /** Only web pages are opened: a feed's link can name any scheme. */
 function webAddress(link: string): string | undefined {
-  if (!URL.canParse(link)) return undefined;
-  const url = new URL(link);
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  const url = parseUrl(link);
+  return url !== undefined && isHttpUrl(url) ? url.href : undefined;
 }

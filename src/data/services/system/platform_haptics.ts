@@ -1,10 +1,5 @@
 import { Haptics, ImpactStyle, type HapticsPlugin } from '@capacitor/haptics';
-
-/** The small taps of the phone's vibration motor that confirm a gesture. */
-export interface HapticFeedback {
-  /** A light click, as when a selection changes; nothing where the device has no motor. */
-  selectionClick(): void;
-}
+import type { HapticFeedback } from './haptic_feedback';
 
 export class PlatformHaptics implements HapticFeedback {
   constructor(private readonly _plugin: Pick<HapticsPlugin, 'impact'> = Haptics) {}

@@ -1,28 +1,21 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-
-/** The phone's system back button (Android's back key and gesture). */
-export interface SystemBackButton {
-  /**
-   * While subscribed, a back press calls `onBack` instead of going back in the web view's
-   * history; that default returns when the last subscriber leaves. Returns the unsubscribe.
-   */
-  listen(onBack: () => void): () => void;
-  /** Closes the app. */
-  exitApp(): void;
-}
+import type { SystemBackButton } from './system_back_button';
 
 /** What this adapter uses of the App plugin. */
 export type BackButtonPlugin = Pick<typeof App, 'exitApp'> & {
   addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
 };
 
+/** The back button over the App plugin; a browser has none of the app's own. */
 export function platformSystemBackButton(
-  plugin: BackButtonPlugin,
-  isNative: boolean,
+  plugin: BackButtonPlugin = App,
+  isNative = Capacitor.isNativePlatform(),
 ): SystemBackButton {
-  // A browser has no system back button of the app's own: its back is the history's.
-  if (!isNative) return { listen: () => () => undefined, exitApp: () => undefined };
+  // A browser's back is the history's.
+  if (!isNative) {
+    return { listen: () => () => undefined, exitApp: () => undefined } satisfies SystemBackButton;
+  }
   return {
     listen(onBack) {
       let stopped = false;
@@ -47,10 +40,5 @@ export function platformSystemBackButton(
         // The app stays open; the next back press asks again.
       });
     },
-  };
+  } satisfies SystemBackButton;
 }
-
-export const PlatformSystemBackButton: SystemBackButton = platformSystemBackButton(
-  App,
-  Capacitor.isNativePlatform(),
-);

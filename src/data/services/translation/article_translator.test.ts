@@ -4,12 +4,12 @@ import { AppDatabase } from '../../db/app_database';
 import type { ArticlesTable } from '../../db/schema';
 import type { Article } from '../../models/article';
 import { Translation } from '../../models/translation';
-import { articleRepository } from '../../repositories/local/article_test_support';
 import {
   articleRow,
   insertArticles,
   insertSources,
   sourceRow,
+  testArticleRepository,
   testClock,
 } from '../../repositories/local/repository_test_support';
 import { SqliteTranslationRepository } from '../../repositories/local/sqlite_translation_repository';
@@ -38,7 +38,7 @@ async function setUp(rows: Insertable<ArticlesTable>[], options: { downloaded?: 
   database = AppDatabase.inMemory();
   await insertSources(database, [sourceRow('s1')]);
   await insertArticles(database, rows);
-  const articles = articleRepository(database, testClock().clock);
+  const articles = testArticleRepository(database, testClock().clock);
   const translations = new SqliteTranslationRepository(database);
   const mlKit = fakeMlKit(options.downloaded ?? ['en', 'pt']);
   const engine = new MlKitTranslationEngine(mlKitTranslation(mlKit.plugin, fakeNetwork().network));

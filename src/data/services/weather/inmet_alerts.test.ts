@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
-import { closedPort, serveLocally, type LocalServer } from '../http/local_test_server';
+import { describe, expect, it } from 'vitest';
+import { closedAfterEachTest, closedPort, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { InmetAlertService } from './inmet_alerts';
 import { GeoPlace, WeatherAlert } from './weather_models';
@@ -9,19 +9,15 @@ const now = new Date(2025, 2, 14, 12, 0);
 const saoPaulo = new GeoPlace({ lat: -23.55, lon: -46.63, name: 'São Paulo' });
 const fetcher = new PlatformHttpFetcher({ retryDelay: 20 });
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const serve = closedAfterEachTest(serveLocally);
 
 /** An INMET stand-in that records the paths asked for. */
 async function serveInmet(answer: (res: ServerResponse) => void) {
   const paths: string[] = [];
-  const server = await serveLocally((req: IncomingMessage, res) => {
+  const server = await serve((req: IncomingMessage, res) => {
     paths.push(req.url ?? '');
     answer(res);
   });
-  servers.push(server);
   return {
     paths,
     service: new InmetAlertService(fetcher, { inBackground: false, origin: server.base }),

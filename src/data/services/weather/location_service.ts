@@ -1,4 +1,4 @@
-import { PlatformLocation } from './platform_location';
+import type { LocationPlatform, PlaceMark } from './location_platform';
 import { GeoPlace } from './weather_models';
 
 /** Why the device's place is not known. */
@@ -26,37 +26,9 @@ export interface LocationService {
 /** The name of a place the geocoder could not name. */
 export const fallbackPlaceName = 'sua região';
 
-/** The app's location permission: `denied` can still be asked for, `deniedForever` cannot. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'granted';
-
-export interface Position {
-  readonly lat: number;
-  readonly lon: number;
-}
-
-/** One answer of a reverse geocoder; any part may be blank. */
-export interface PlaceMark {
-  readonly locality?: string;
-  readonly subAdministrativeArea?: string;
-  readonly administrativeArea?: string;
-}
-
-/** The platform's location facilities, in the order `current` uses them. */
-export interface LocationPlatform {
-  isServiceOn(): Promise<boolean>;
-  permission(): Promise<LocationPermission>;
-  /** Shows the system's dialog and answers with the permission that follows. */
-  requestPermission(): Promise<LocationPermission>;
-  /** The last known position, or a fresh one when there is none. */
-  position(): Promise<Position>;
-  /** None where the platform has no reverse geocoder. */
-  placeMarks(lat: number, lon: number): Promise<readonly PlaceMark[]>;
-  openAppSettings(): Promise<void>;
-}
-
 /** Locates the device through the platform's location service and reverse geocoder. */
 export class DeviceLocationService implements LocationService {
-  constructor(private readonly _platform: LocationPlatform = PlatformLocation) {}
+  constructor(private readonly _platform: LocationPlatform) {}
 
   async current(askPermission: boolean): Promise<LocationResult> {
     try {

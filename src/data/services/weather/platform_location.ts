@@ -12,7 +12,12 @@ import {
   NativeSettings,
   type NativeSettingsPlugin,
 } from 'capacitor-native-settings';
-import type { LocationPermission, LocationPlatform, PlaceMark, Position } from './location_service';
+import type {
+  LocationPermission,
+  LocationPlatform,
+  PlaceMark,
+  Position,
+} from './location_platform';
 
 /** What this adapter uses of the plugins. */
 export interface LocationPlugins {
@@ -43,7 +48,10 @@ const placeMarkLimit = 5;
  * @capgo/nativegeocoder and its settings page over capacitor-native-settings. A browser has
  * geolocation (the plugin's web side uses it) but neither a geocoder nor a settings page.
  */
-export function platformLocation(plugins: LocationPlugins, isNative: boolean): LocationPlatform {
+export function platformLocation(
+  plugins: LocationPlugins = devicePlugins(),
+  isNative = Capacitor.isNativePlatform(),
+): LocationPlatform {
   const { geolocation, geocoder, settings } = plugins;
   const permission = async () => permissionOf(await geolocation.checkPermissions(), isNative);
   return {
@@ -91,7 +99,7 @@ export function platformLocation(plugins: LocationPlugins, isNative: boolean): L
         optionIOS: IOSSettings.App,
       });
     },
-  };
+  } satisfies LocationPlatform;
 }
 
 function permissionOf(status: PermissionStatus, isNative: boolean): LocationPermission {
@@ -112,9 +120,9 @@ function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
 }
 
-export const PlatformLocation: LocationPlatform = platformLocation(
-  Capacitor.isNativePlatform()
+/** The geocoder plugin has no web side. */
+function devicePlugins(): LocationPlugins {
+  return Capacitor.isNativePlatform()
     ? { geolocation: Geolocation, geocoder: NativeGeocoder, settings: NativeSettings }
-    : { geolocation: Geolocation, settings: NativeSettings },
-  Capacitor.isNativePlatform(),
-);
+    : { geolocation: Geolocation, settings: NativeSettings };
+}

@@ -32,18 +32,12 @@ export interface GeoPlaceFields {
   readonly region?: string;
 }
 
-/** A named place. */
-export class GeoPlace implements GeoPlaceFields {
-  readonly lat: number;
-  readonly lon: number;
-  readonly name: string;
-  readonly region?: string;
+export interface GeoPlace extends GeoPlaceFields {}
 
+/** A named place. */
+export class GeoPlace {
   constructor(fields: GeoPlaceFields) {
-    this.lat = fields.lat;
-    this.lon = fields.lon;
-    this.name = fields.name;
-    this.region = fields.region;
+    Object.assign(this, fields);
   }
 
   /** Two decimals (about 1 km): forecasts and alerts are always asked for this place. */
@@ -90,22 +84,12 @@ export interface CurrentWeatherFields {
   readonly windGusts: number;
 }
 
-/** The conditions now. */
-export class CurrentWeather implements CurrentWeatherFields {
-  readonly temperature: number;
-  readonly apparentTemperature: number;
-  readonly code: number;
-  readonly isDay: boolean;
-  readonly windSpeed: number;
-  readonly windGusts: number;
+export interface CurrentWeather extends CurrentWeatherFields {}
 
+/** The conditions now. */
+export class CurrentWeather {
   constructor(fields: CurrentWeatherFields) {
-    this.temperature = fields.temperature;
-    this.apparentTemperature = fields.apparentTemperature;
-    this.code = fields.code;
-    this.isDay = fields.isDay;
-    this.windSpeed = fields.windSpeed;
-    this.windGusts = fields.windGusts;
+    Object.assign(this, fields);
   }
 
   toJson(): CurrentWeatherJson {
@@ -158,24 +142,12 @@ export interface DayForecastFields {
   readonly windGusts: number;
 }
 
-/** One forecast day. */
-export class DayForecast implements DayForecastFields {
-  readonly date: Date;
-  readonly code: number;
-  readonly max: number;
-  readonly min: number;
-  readonly precipitation: number;
-  readonly precipitationChance: number;
-  readonly windGusts: number;
+export interface DayForecast extends DayForecastFields {}
 
+/** One forecast day. */
+export class DayForecast {
   constructor(fields: DayForecastFields) {
-    this.date = fields.date;
-    this.code = fields.code;
-    this.max = fields.max;
-    this.min = fields.min;
-    this.precipitation = fields.precipitation;
-    this.precipitationChance = fields.precipitationChance;
-    this.windGusts = fields.windGusts;
+    Object.assign(this, fields);
   }
 
   toJson(): DayForecastJson {
@@ -237,24 +209,15 @@ export interface WeatherAlertFields {
   readonly issuer: string;
 }
 
-/** An official weather warning for the place. */
-export class WeatherAlert implements WeatherAlertFields {
-  readonly title: string;
-  readonly severity: AlertSeverity;
-  readonly start: Date;
-  readonly end: Date;
-  readonly risks: readonly string[];
-  readonly instructions: readonly string[];
-  readonly issuer: string;
+export interface WeatherAlert extends WeatherAlertFields {}
 
+/** An official weather warning for the place. */
+export class WeatherAlert {
   constructor(fields: WeatherAlertFields) {
-    this.title = fields.title;
-    this.severity = fields.severity;
-    this.start = fields.start;
-    this.end = fields.end;
-    this.risks = Object.freeze([...fields.risks]);
-    this.instructions = Object.freeze([...fields.instructions]);
-    this.issuer = fields.issuer;
+    Object.assign(this, fields, {
+      risks: Object.freeze([...fields.risks]),
+      instructions: Object.freeze([...fields.instructions]),
+    });
   }
 
   toJson(): WeatherAlertJson {
@@ -306,20 +269,15 @@ export interface WeatherReportFields {
   readonly alerts: readonly WeatherAlert[];
 }
 
-/** One fetched forecast with the alerts for its place. */
-export class WeatherReport implements WeatherReportFields {
-  readonly place: GeoPlace;
-  readonly at: Date;
-  readonly current: CurrentWeather;
-  readonly days: readonly DayForecast[];
-  readonly alerts: readonly WeatherAlert[];
+export interface WeatherReport extends WeatherReportFields {}
 
+/** One fetched forecast with the alerts for its place. */
+export class WeatherReport {
   constructor(fields: WeatherReportFields) {
-    this.place = fields.place;
-    this.at = fields.at;
-    this.current = fields.current;
-    this.days = Object.freeze([...fields.days]);
-    this.alerts = Object.freeze([...fields.alerts]);
+    Object.assign(this, fields, {
+      days: Object.freeze([...fields.days]),
+      alerts: Object.freeze([...fields.alerts]),
+    });
   }
 
   get today(): DayForecast | undefined {

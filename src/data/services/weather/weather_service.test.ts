@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpFetchException } from '../http/http_fetcher';
-import { serveLocally, type LocalServer } from '../http/local_test_server';
+import { closedAfterEachTest, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { InmetAlertService } from './inmet_alerts';
 import { CurrentWeather, DayForecast, GeoPlace, WeatherAlert } from './weather_models';
@@ -10,21 +10,17 @@ import { OpenMeteoWeatherService } from './weather_service';
 const fetcher = new PlatformHttpFetcher({ retryDelay: 20 });
 const receivedAt = new Date(2025, 2, 14, 12, 0, 5);
 
-const servers: LocalServer[] = [];
-afterEach(async () => {
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
+const startServer = closedAfterEachTest(serveLocally);
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** A stand-in service that records the addresses asked for. */
 async function serve(handler: Handler) {
   const requests: URL[] = [];
-  const server = await serveLocally((req, res) => {
+  const server = await startServer((req, res) => {
     requests.push(new URL(req.url ?? '/', 'http://127.0.0.1'));
     handler(req, res);
   });
-  servers.push(server);
   return { base: server.base, requests };
 }
 

@@ -33,16 +33,16 @@ export class CatalogActivityController extends AsyncNotifier<CatalogActivity> {
     const preferences = this.ref.watch(appPreferencesProvider);
     const checker = this.ref.watch(feedActivityCheckerProvider);
 
-    // 1. A check made less than a day ago stands.
+    // A check made less than a day ago stands.
     const cached = cachedCatalogActivity(storedActivity(preferences), Date.now());
     if (cached !== undefined) return cached;
 
-    // 2. Otherwise every feed is asked, six at a time.
+    // Otherwise every feed is asked, six at a time.
     const activity = await checkCatalogActivity(sourceCatalog, (feedUrl) =>
       checker.lastPublished(feedUrl),
     );
 
-    // 3. An empty result is not kept, so that the next use asks again.
+    // An empty result is not kept, so that the next use asks again.
     if (activity.size > 0) {
       try {
         await preferences.setCatalogActivity(catalogActivityJson(activity, Date.now()));

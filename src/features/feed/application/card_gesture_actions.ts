@@ -1,8 +1,8 @@
 import { provider } from '../../../core/registry/registry';
 import type { Article } from '../../../data/models/article';
 import { articleActionsProvider, hapticsProvider } from '../../../data/providers/providers';
-import type { ArticleActions } from '../../../data/services/system/platform_article_actions';
-import type { HapticFeedback } from '../../../data/services/system/platform_haptics';
+import type { ArticleActions } from '../../../data/services/system/article_actions';
+import type { HapticFeedback } from '../../../data/services/system/haptic_feedback';
 
 /** What the feed's gestures do outside the feed's own state: the device's part. */
 export class CardGestureActions {

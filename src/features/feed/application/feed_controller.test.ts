@@ -78,7 +78,7 @@ describe('FeedState', () => {
   it('makes the weather card of an empty article of its own', () => {
     const before = Date.now();
     const card = weatherArticle();
-    expect(card).toMatchObject({
+    expect(card).toEqual({
       id: 'weather',
       sourceId: 'weather',
       title: 'Clima',
@@ -90,6 +90,7 @@ describe('FeedState', () => {
       imageUrl: undefined,
       content: undefined,
       audioUrl: undefined,
+      publishedAt: expect.any(Date),
     });
     expect(card.publishedAt.getTime()).toBeGreaterThanOrEqual(before);
     expect(card.isWeather).toBe(true);

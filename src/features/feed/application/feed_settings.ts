@@ -46,14 +46,6 @@ export class TextSize {
 }
 
 export interface FeedSettingsFields {
-  readonly textSize?: TextSize;
-  readonly hideSeen?: boolean;
-  readonly autoHideControls?: boolean;
-  readonly keepScreenOn?: boolean;
-}
-
-/** The feed's display settings; a field left out takes its default. */
-export class FeedSettings {
   readonly textSize: TextSize;
   /** Leave out the articles already seen. */
   readonly hideSeen: boolean;
@@ -61,12 +53,21 @@ export class FeedSettings {
   readonly autoHideControls: boolean;
   /** Keep the screen on while the app is open. */
   readonly keepScreenOn: boolean;
+}
 
-  constructor(fields: FeedSettingsFields = {}) {
-    this.textSize = fields.textSize ?? TextSize.normal;
-    this.hideSeen = fields.hideSeen ?? false;
-    this.autoHideControls = fields.autoHideControls ?? true;
-    this.keepScreenOn = fields.keepScreenOn ?? true;
+const defaultFeedSettings: FeedSettingsFields = {
+  textSize: TextSize.normal,
+  hideSeen: false,
+  autoHideControls: true,
+  keepScreenOn: true,
+};
+
+export interface FeedSettings extends FeedSettingsFields {}
+
+/** The feed's display settings; a field left out takes its default. */
+export class FeedSettings {
+  constructor(fields: Partial<FeedSettingsFields> = {}) {
+    Object.assign(this, defaultFeedSettings, fields);
   }
 }
 

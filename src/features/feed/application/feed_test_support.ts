@@ -14,7 +14,6 @@ import {
   preferencesStoreProvider,
 } from '../../../data/providers/providers';
 import {
-  refreshingRepository,
   serveFeeds,
   type Answer,
   type FeedServer,
@@ -25,6 +24,7 @@ import {
   insertArticles,
   insertSources,
   sourceRow,
+  testArticleRepository,
   testClock,
 } from '../../../data/repositories/local/repository_test_support';
 import type { SqliteArticleRepository } from '../../../data/repositories/local/sqlite_article_repository';
@@ -79,7 +79,7 @@ export class FeedHarness {
     const database = AppDatabase.inMemory();
     const server = await serveFeeds(setUp.answers ?? {}, setUp.delay ?? 0);
     const images = await serveImages(setUp.images ?? {});
-    const articles = refreshingRepository(database, testClock().clock);
+    const articles = testArticleRepository(database, testClock().clock);
     return new FeedHarness(database, server, images, articles, setUp.values ?? {});
   }
 

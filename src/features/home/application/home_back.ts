@@ -1,6 +1,6 @@
 import { provider, type Ref } from '../../../core/registry/registry';
 import { systemBackButtonProvider } from '../../../data/providers/providers';
-import type { SystemBackButton } from '../../../data/services/system/platform_system_back_button';
+import type { SystemBackButton } from '../../../data/services/system/system_back_button';
 import { homeTabProvider } from '../../explore/application/explore_controller';
 
 /** The feed's value in `homeTabProvider`. */

@@ -7,7 +7,7 @@ import { createAppRouter } from '../../../core/router/app_router';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import { systemBackButtonProvider } from '../../../data/providers/providers';
-import type { SystemBackButton } from '../../../data/services/system/platform_system_back_button';
+import type { SystemBackButton } from '../../../data/services/system/system_back_button';
 import { homeTabProvider } from '../../explore/application/explore_controller';
 import { HomeShell } from './home_page';
 import type { HomeTab } from './home_tabs';

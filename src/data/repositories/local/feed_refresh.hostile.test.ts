@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
 import { articleIdFor } from '../../services/feed/article_id';
 import {
   articlesOf,
@@ -10,7 +9,6 @@ import {
   keepsakes,
   lastFetch,
   pubDate,
-  refreshingRepository,
   rss,
   serveFeeds,
   type Answer,
@@ -19,9 +17,11 @@ import {
 import {
   articleRow,
   baseSeconds,
+  databaseForEachTest,
   insertArticles,
   insertSources,
   sourceRow,
+  testArticleRepository,
   testClock,
 } from './repository_test_support';
 
@@ -29,16 +29,12 @@ const now = new Date(baseSeconds * 1000);
 const day = 86_400;
 const storedLink = (name: string) => `https://hostil.example/${name}`;
 
-let database: AppDatabase;
+const database = databaseForEachTest();
 let server: FeedServer;
 beforeEach(async () => {
-  database = AppDatabase.inMemory();
   server = await serveFeeds({ '/healthy': rss([item('https://saudavel.example/1')]) });
 });
-afterEach(async () => {
-  await database.close();
-  await server.close();
-});
+afterEach(() => server.close());
 
 /**
  * The hostile source's stored articles: a saved old one in a collection, a recent seen one
@@ -51,7 +47,7 @@ async function storeKeepsakes(): Promise<void> {
       link: storedLink(name),
       ...changes,
     });
-  await insertArticles(database, [
+  await insertArticles(database(), [
     row('saved', { saved: 1, publishedAt: baseSeconds - 30 * day }),
     row('seen', { seen: 1, publishedAt: baseSeconds - day }),
     row('opened', { publishedAt: baseSeconds - 20 * day, openedAt: baseSeconds - 2 * day }),
@@ -60,20 +56,20 @@ async function storeKeepsakes(): Promise<void> {
       publishedAt: baseSeconds - 40 * day,
     }),
   ]);
-  await database.db
-    .insertInto('collections')
+  await database()
+    .db.insertInto('collections')
     .values({ id: 'c1', name: 'Ler depois', createdAt: baseSeconds })
     .execute();
-  await database.db
-    .insertInto('collectionItems')
+  await database()
+    .db.insertInto('collectionItems')
     .values({
       collectionId: 'c1',
       articleId: articleIdFor(storedLink('saved')),
       addedAt: baseSeconds,
     })
     .execute();
-  await database.db
-    .insertInto('translations')
+  await database()
+    .db.insertInto('translations')
     .values(
       ['saved', 'seen', 'opened'].map((name) => ({
         articleId: articleIdFor(storedLink(name)),
@@ -86,7 +82,7 @@ async function storeKeepsakes(): Promise<void> {
 }
 
 async function addSources(hostileAddress: string): Promise<void> {
-  await insertSources(database, [
+  await insertSources(database(), [
     sourceRow('hostile', { feedUrl: hostileAddress }),
     sourceRow('healthy', { feedUrl: `${server.base}/healthy` }),
   ]);
@@ -144,9 +140,9 @@ describe('a hostile source fails or succeeds alone', () => {
       server.answers['/hostile'] = answer();
       await addSources(`${server.base}/hostile`);
       await storeKeepsakes();
-      const before = await keepsakes(database);
+      const before = await keepsakes(database());
       const time = testClock();
-      const repository = refreshingRepository(database, time.clock, {
+      const repository = testArticleRepository(database(), time.clock, {
         connectTimeout: 150,
         sendTimeout: 150,
         receiveTimeout: 150,
@@ -155,17 +151,17 @@ describe('a hostile source fails or succeeds alone', () => {
       const result = await repository.refresh();
 
       expect(result).toEqual({ added: added + 1, total: 2, failed: error === undefined ? 0 : 1 });
-      expect(await lastFetch(database, 'hostile')).toEqual({
+      expect(await lastFetch(database(), 'hostile')).toEqual({
         lastFetchedAt: baseSeconds,
         lastError: error ?? null,
       });
-      expect(await lastFetch(database, 'healthy')).toEqual({
+      expect(await lastFetch(database(), 'healthy')).toEqual({
         lastFetchedAt: baseSeconds,
         lastError: null,
       });
-      expect(await articlesOf(database, 'healthy')).toHaveLength(1);
-      expect(await articlesOf(database, 'hostile')).toHaveLength(before.articles.length + added);
-      const after = await keepsakes(database);
+      expect(await articlesOf(database(), 'healthy')).toHaveLength(1);
+      expect(await articlesOf(database(), 'hostile')).toHaveLength(before.articles.length + added);
+      const after = await keepsakes(database());
       const storedBefore = new Set(before.articles.map((row) => row.id));
       expect(after.articles.filter((row) => storedBefore.has(row.id))).toEqual(before.articles);
       expect({ ...after, articles: [] }).toEqual({ ...before, articles: [] });
@@ -180,9 +176,9 @@ describe('a hostile source fails or succeeds alone', () => {
     ]);
     await addSources(`${server.base}/hostile`);
 
-    await refreshingRepository(database, testClock().clock).refresh();
+    await testArticleRepository(database(), testClock().clock).refresh();
 
-    expect(await articlesOf(database, 'hostile')).toMatchObject([
+    expect(await articlesOf(database(), 'hostile')).toMatchObject([
       { id: articleIdFor('https://dup.example/a'), title: 'Primeira', publishedAt: baseSeconds },
     ]);
   });
@@ -198,23 +194,23 @@ describe('a failure inside the store of one source', () => {
       );
       await addSources(`${server.base}/hostile`);
       await storeKeepsakes();
-      const before = await keepsakes(database);
+      const before = await keepsakes(database());
       await sql
         .raw(
           `CREATE TRIGGER poison BEFORE INSERT ON articles WHEN NEW.title = 'envenenada' BEGIN SELECT RAISE(${mode}, 'injected'); END`,
         )
-        .execute(database.db);
-      const repository = refreshingRepository(database, testClock().clock);
+        .execute(database().db);
+      const repository = testArticleRepository(database(), testClock().clock);
 
       expect(await repository.refresh()).toEqual({ added: 1, total: 2, failed: 1 });
-      expect(await lastFetch(database, 'hostile')).toMatchObject({ lastError: 'unknown' });
-      expect(await keepsakes(database)).toEqual({
+      expect(await lastFetch(database(), 'hostile')).toMatchObject({ lastError: 'unknown' });
+      expect(await keepsakes(database())).toEqual({
         ...before,
         articles: expect.arrayContaining(before.articles),
       });
-      expect(await articlesOf(database, 'hostile')).toHaveLength(before.articles.length);
+      expect(await articlesOf(database(), 'hostile')).toHaveLength(before.articles.length);
 
-      await sql`DROP TRIGGER poison`.execute(database.db);
+      await sql`DROP TRIGGER poison`.execute(database().db);
       expect(await repository.refresh()).toEqual({ added: 2_500, total: 2, failed: 0 });
     },
   );
@@ -230,10 +226,10 @@ describe('episodes', () => {
     );
     await addSources(`${server.base}/hostile`);
 
-    const result = await refreshingRepository(database, testClock().clock).refresh();
+    const result = await testArticleRepository(database(), testClock().clock).refresh();
 
     expect(result).toEqual({ added: 4, total: 2, failed: 0 });
-    const stored = await articlesOf(database, 'hostile');
+    const stored = await articlesOf(database(), 'hostile');
     expect(stored.map((row) => row.link)).toEqual(
       [31, 32, 33].map((age) => `https://pod.example/${age}`),
     );

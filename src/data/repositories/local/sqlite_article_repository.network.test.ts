@@ -1,27 +1,32 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../db/app_database';
+import { describe, expect, it } from 'vitest';
 import { Article } from '../../models/article';
 import { Source } from '../../models/source';
 import { articleIdFor } from '../../services/feed/article_id';
 import { FeedParseException } from '../../services/feed/feed_parser';
 import { HttpFetchException } from '../../services/http/http_fetcher';
-import { closedPort } from '../../services/http/local_test_server';
-import { articleRepository, serveSite, type Page } from './article_test_support';
-import { articleRow, baseSeconds, insertArticles, testClock } from './repository_test_support';
+import {
+  closedAfterEachTest,
+  closedPort,
+  serveAnswers,
+  type Answer,
+} from '../../services/http/local_test_server';
+import {
+  articleRow,
+  baseSeconds,
+  databaseForEachTest,
+  insertArticles,
+  storedArticleRow,
+  testArticleRepository,
+  testClock,
+} from './repository_test_support';
 
-let database: AppDatabase;
-let site: Awaited<ReturnType<typeof serveSite>> | undefined;
-afterEach(async () => {
-  await database.close();
-  await site?.close();
-  site = undefined;
-});
+const database = databaseForEachTest();
+const serve = closedAfterEachTest(serveAnswers);
 
-async function setUp(pages: Record<string, Page> = {}) {
-  database = AppDatabase.inMemory();
-  site = await serveSite(pages);
+async function setUp(pages: Record<string, Answer> = {}) {
+  const site = await serve(pages);
   const time = testClock();
-  return { site, time, repository: articleRepository(database, time.clock) };
+  return { site, time, repository: testArticleRepository(database(), time.clock) };
 }
 
 const now = new Date(baseSeconds * 1000);
@@ -46,26 +51,18 @@ function source(feedUrl: string, fields: Partial<ConstructorParameters<typeof So
 }
 
 function rowCount() {
-  return database.db
-    .selectFrom('articles')
+  return database()
+    .db.selectFrom('articles')
     .select(({ fn }) => fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow()
     .then((row) => row.count);
-}
-
-function storedRow(id: string) {
-  return database.db
-    .selectFrom('articles')
-    .selectAll()
-    .where('id', '=', id)
-    .executeTakeFirstOrThrow();
 }
 
 describe('loadSource', () => {
   it('merges the fresh items with the stored ones, stored ones winning, and stores nothing', async () => {
     const { site, repository } = await setUp();
     const storedLink = 'https://exemplo.com.br/antiga';
-    site.pages['/feed.xml'] = rss(
+    site.answers['/feed.xml'] = rss(
       [
         item(
           'https://exemplo.com.br/nova',
@@ -75,7 +72,7 @@ describe('loadSource', () => {
       ],
       '<description>Notícias do Exemplo</description><language>es</language>',
     );
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow(articleIdFor(storedLink), {
         sourceId: 'src',
         title: 'Stored title',
@@ -116,7 +113,7 @@ describe('loadSource', () => {
 
   it('dates undated items now, one second less for each next one, and future items now', async () => {
     const { site, repository } = await setUp();
-    site.pages['/feed.xml'] = rss([
+    site.answers['/feed.xml'] = rss([
       item('https://e.example/1'),
       item('https://e.example/2'),
       item('https://e.example/future', pubDate(new Date(now.getTime() + 86_400_000))),
@@ -141,7 +138,7 @@ describe('loadSource', () => {
     const items = Array.from({ length: 250 }, (_, i) =>
       item(`https://e.example/${i}`, pubDate(new Date(now.getTime() - (250 - i) * 60_000))),
     );
-    site.pages['/feed.xml'] = rss(items);
+    site.answers['/feed.xml'] = rss(items);
 
     const { articles } = await repository.loadSource(source(`${site.base}/feed.xml`));
 
@@ -177,7 +174,7 @@ describe('loadSource', () => {
     },
   ])('gives an item $case', async ({ extra, icon, image }) => {
     const { site, repository } = await setUp();
-    site.pages['/feed.xml'] = rss(
+    site.answers['/feed.xml'] = rss(
       [item('https://e.example/1', extra)],
       '<image><url>http://feed.example/art.jpg</url></image>',
     );
@@ -191,7 +188,7 @@ describe('loadSource', () => {
 
   it("takes the source's language before the feed's", async () => {
     const { site, repository } = await setUp();
-    site.pages['/feed.xml'] = rss([item('https://e.example/1')], '<language>es</language>');
+    site.answers['/feed.xml'] = rss([item('https://e.example/1')], '<language>es</language>');
 
     const { articles } = await repository.loadSource(
       source(`${site.base}/feed.xml`, { language: 'pt' }),
@@ -217,7 +214,7 @@ describe('loadSource', () => {
 
       await expect(repository.loadSource(source(feedUrl))).rejects.toBeInstanceOf(error);
 
-      await insertArticles(database, [
+      await insertArticles(database(), [
         articleRow('older', { sourceId: 'src', publishedAt: baseSeconds - 60 }),
         articleRow('newer', { sourceId: 'src' }),
         articleRow('elsewhere', { sourceId: 'other' }),
@@ -259,7 +256,7 @@ describe('resolveImage', () => {
     { case: 'no page at all', page: undefined, found: () => undefined },
   ])('searches $case once, and remembers the outcome', async ({ page, found }) => {
     const { site, repository } = await setUp(page ? { '/noticia': page } : {});
-    await insertArticles(database, [articleRow('a1', { link: `${site.base}/noticia` })]);
+    await insertArticles(database(), [articleRow('a1', { link: `${site.base}/noticia` })]);
 
     const first = await repository.resolveImage('a1');
     const requests = site.hits('/noticia');
@@ -269,7 +266,7 @@ describe('resolveImage', () => {
     expect(second).toBe(first);
     expect(requests).toBeGreaterThanOrEqual(1);
     expect(site.hits('/noticia')).toBe(requests);
-    expect(await storedRow('a1')).toMatchObject({
+    expect(await storedArticleRow(database(), 'a1')).toMatchObject({
       imageUrl: found(site.base) ?? null,
       imageChecked: 1,
     });
@@ -291,7 +288,7 @@ describe('resolveImage', () => {
     const { site, repository } = await setUp({
       '/noticia': imagePage('https://img.example/page.jpg'),
     });
-    await insertArticles(database, [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
+    await insertArticles(database(), [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
 
     expect(await repository.resolveImage('a1')).toBe(result);
     expect(site.totalHits()).toBe(0);
@@ -321,7 +318,7 @@ describe('loadFullContent', () => {
     },
   ])('with $case keeps the longer text, extracting once', async ({ stored, kept }) => {
     const { site, repository } = await setUp({ '/noticia': articlePage });
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { link: `${site.base}/noticia`, content: stored }),
     ]);
 
@@ -329,7 +326,10 @@ describe('loadFullContent', () => {
     expect(await repository.loadFullContent('a1')).toBe(kept);
 
     expect(site.hits('/noticia')).toBe(1);
-    expect(await storedRow('a1')).toMatchObject({ content: kept, contentChecked: 1 });
+    expect(await storedArticleRow(database(), 'a1')).toMatchObject({
+      content: kept,
+      contentChecked: 1,
+    });
     expect((await repository.getById('a1'))?.content).toBe(kept);
   });
 
@@ -337,7 +337,7 @@ describe('loadFullContent', () => {
     const { site, repository } = await setUp({
       '/curta': { body: '<p>Curto demais para ser um artigo, com poucas palavras.</p>' },
     });
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { link: `${site.base}/curta`, content: 'Resumo do feed' }),
     ]);
 
@@ -348,14 +348,17 @@ describe('loadFullContent', () => {
 
   it('passes a failed fetch on without marking, so the next call tries again', async () => {
     const { site, repository } = await setUp();
-    await insertArticles(database, [
+    await insertArticles(database(), [
       articleRow('a1', { link: `${site.base}/noticia`, content: 'Resumo' }),
     ]);
 
     await expect(repository.loadFullContent('a1')).rejects.toBeInstanceOf(HttpFetchException);
-    expect(await storedRow('a1')).toMatchObject({ content: 'Resumo', contentChecked: 0 });
+    expect(await storedArticleRow(database(), 'a1')).toMatchObject({
+      content: 'Resumo',
+      contentChecked: 0,
+    });
 
-    site.pages['/noticia'] = articlePage;
+    site.answers['/noticia'] = articlePage;
     expect(await repository.loadFullContent('a1')).toBe(extracted);
     expect(site.hits('/noticia')).toBe(2);
   });
@@ -378,7 +381,7 @@ describe('loadFullContent', () => {
     },
   ])('gives the stored text of $case without any request', async ({ row, result }) => {
     const { site, repository } = await setUp({ '/noticia': articlePage });
-    await insertArticles(database, [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
+    await insertArticles(database(), [articleRow('a1', { link: `${site.base}/noticia`, ...row })]);
 
     expect(await repository.loadFullContent('a1')).toBe(result);
     expect(site.totalHits()).toBe(0);

@@ -1,15 +1,12 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { expect, it } from 'vitest';
+import { corpusFiles, corpusPath, describeWithCorpus } from '../../../test_setup/corpus';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import { FeedFetcher } from './feed_fetcher';
 import { FeedParseException, type ParsedFeed } from './feed_parser';
 
-const corpus = join(process.cwd(), '../shared/corpus/feeds');
-const documents = readdirSync(corpus, { recursive: true, withFileTypes: true })
-  .filter((entry) => entry.isFile() && entry.name !== 'LICENSE')
-  .map((entry) => relative(corpus, join(entry.parentPath, entry.name)))
-  .sort();
+const documents = corpusFiles('feeds', (name) => basename(name) !== 'LICENSE');
 
 const feedFetcher = new FeedFetcher(new PlatformHttpFetcher(), { inBackground: false });
 const httpAddress = /^https?:\/\/[^/]/;
@@ -30,7 +27,7 @@ function expectSound(feed: ParsedFeed): void {
   }
 }
 
-describe('the feed corpus', () => {
+describeWithCorpus('the feed corpus', () => {
   it('holds both collections', () => {
     expect(documents).toEqual(
       expect.arrayContaining(['netnewswire/atp.rss', 'gofeed/atom/atom10_feed_title.xml']),
@@ -38,7 +35,7 @@ describe('the feed corpus', () => {
   });
 
   it.each(documents)('%s parses to a feed or fails with FeedParseException', async (name) => {
-    const bytes = new Uint8Array(readFileSync(join(corpus, name)));
+    const bytes = new Uint8Array(readFileSync(corpusPath('feeds', name)));
     const outcome = await feedFetcher
       .parse({ bytes, uri: 'https://feeds.example.com/feed', contentType: undefined })
       .catch((error: unknown) => error);

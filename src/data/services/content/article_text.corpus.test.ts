@@ -1,18 +1,15 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { expect, it } from 'vitest';
+import { corpusFiles, corpusPath, describeWithCorpus } from '../../../test_setup/corpus';
 import { decodeBody } from '../feed/charset_decoder';
 import { extractArticleText } from './article_text';
 
-const pages = path.resolve(process.cwd(), '../shared/corpus/pages');
+const corpusPages = corpusFiles('pages', (file) => file.endsWith('.html'));
 
-const corpusPages = readdirSync(pages, { recursive: true, encoding: 'utf8' })
-  .filter((file) => file.endsWith('.html'))
-  .sort();
+const read = (file: string) =>
+  extractArticleText(decodeBody(readFileSync(corpusPath('pages', file))));
 
-const read = (file: string) => extractArticleText(decodeBody(readFileSync(path.join(pages, file))));
-
-describe('extractArticleText over real pages', () => {
+describeWithCorpus('extractArticleText over real pages', () => {
   it.each(corpusPages)('reads %s into an article or nothing', (file) => {
     const text = read(file);
     if (text !== undefined) expect(text.length).toBeGreaterThanOrEqual(400);
