@@ -88,7 +88,7 @@ describe('readings of the corpus', () => {
       ...feedFiles.map((file) => [file, feedDigest(file)]),
       ...pageFiles.map((file) => [file, pageDigest(file)]),
     ]);
-    await expect(`${JSON.stringify(digests, null, 1)}\n`).toMatchFileSnapshot(
+    await expect(`${JSON.stringify(digests, null, 2)}\n`).toMatchFileSnapshot(
       './html_text_corpus.digests.json',
     );
   }, 120_000);
