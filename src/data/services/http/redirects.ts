@@ -42,5 +42,5 @@ function nextHop(hop: TransportRequest, status: number, location: string): Trans
   // As browsers do: 307 and 308 repeat the request as it was, the others fetch with GET.
   if (status === 307 || status === 308) return { ...hop, uri };
   const { 'Content-Type': _form, ...headers } = hop.headers;
-  return { method: 'GET', uri, headers, limits: hop.limits };
+  return { ...hop, method: 'GET', uri, headers, body: undefined };
 }
