@@ -1,5 +1,7 @@
 import { CapacitorException, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import { FeedFetcher, maxFeedBytes } from '../feed/feed_fetcher';
+import { FeedParseException } from '../feed/feed_parse_exception';
 import { defaultOptions, HttpFetchException } from './http_fetcher';
 import { nativeTransport } from './platform_native_transport';
 import { TransportHttpFetcher } from './transport_http_fetcher';
@@ -125,6 +127,17 @@ describe('the native transport', () => {
       true,
       2,
     ]);
+  });
+
+  it('refuses a feed over the size limit, which it had to download whole', async () => {
+    const huge = new Uint8Array(maxFeedBytes + 1024 * 1024).fill(0x78);
+    const plugin = fakeCapacitorHttp({
+      'https://enorme.example/rss': { status: 200, headers: {}, data: androidBase64(huge) },
+    });
+    const feeds = new FeedFetcher(fetcherOver(plugin), { inBackground: false });
+    const fetching = feeds.fetch('https://enorme.example/rss');
+    await expect(fetching).rejects.toBeInstanceOf(FeedParseException);
+    await expect(fetching).rejects.toThrow(`feed larger than ${maxFeedBytes} bytes`);
   });
 
   it('follows a redirect from http to https itself', async () => {
