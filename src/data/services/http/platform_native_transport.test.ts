@@ -140,6 +140,24 @@ describe('the native transport', () => {
     await expect(fetching).rejects.toThrow(`feed larger than ${maxFeedBytes} bytes`);
   });
 
+  it('goes no further than a redirect that comes after the deadline', async () => {
+    const calls: string[] = [];
+    let answerLate = () => {};
+    const plugin = {
+      request(options: HttpOptions): Promise<HttpResponse> {
+        calls.push(options.url);
+        const moved = { status: 302, headers: { Location: '/rss2' }, data: '', url: options.url };
+        return new Promise((resolve) => (answerLate = () => resolve(moved)));
+      },
+    };
+    const fetcher = new TransportHttpFetcher(nativeTransport(plugin), { ...limits, deadline: 100 });
+    const error = await failure(fetcher.get('https://lento.example/rss', { retries: 0 }));
+    expect(error.message).toBe('receiveTimeout');
+    answerLate();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['https://lento.example/rss']);
+  });
+
   it('follows a redirect from http to https itself', async () => {
     const plugin = fakeCapacitorHttp({
       'http://g1.globo.com/rss': {

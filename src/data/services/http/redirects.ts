@@ -21,6 +21,8 @@ export async function followRedirects(
 ): Promise<TransportAnswer> {
   let hop = request;
   for (let redirects = 0; ; redirects++) {
+    // A client that cannot be stopped must at least not be sent on to the next address.
+    hop.signal.throwIfAborted();
     const answer = await sendOnce(hop);
     if (!redirectStatuses.has(answer.status) || answer.location === undefined) return answer;
     answer.body.cancel();
