@@ -120,7 +120,7 @@ export function createRelayHandler(options: RelayOptions = {}): RelayRequestHand
     }, deadlineMs);
     res.on('close', () => clearTimeout(timer));
     void relay(req, res, deadline.signal).catch((error: unknown) => {
-      // Past the deadline the answer is given already; what fails after it is its echo.
+      // Past the deadline the answer is given already, and this failure follows from it.
       if (!deadline.signal.aborted) answerFailure(res, error);
     });
   };
