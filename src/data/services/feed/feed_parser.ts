@@ -21,6 +21,7 @@ import {
 } from './feed_xml';
 import { FeedParseException } from './feed_parse_exception';
 import { HtmlFragment, htmlToText, resolveHttpUrl, truncateText } from './html_text';
+import { visibleText } from './visible_text';
 
 /** A feed's channel and its usable entries, as plain text. */
 export interface ParsedFeed {
@@ -76,13 +77,6 @@ const languageCode = /^[a-z]{2,3}$/;
  */
 const maxTitleLength = 300;
 
-/**
- * Bidirectional embedding, override and isolate controls reorder the text around them (an
- * override shows "abc.exe" as "exe.cba"), and zero-width spaces and byte-order marks are
- * invisible: none has a place in a line of feed text. The zero-width joiner and non-joiner
- * stay, since emoji and some scripts need them.
- */
-const invisibleControls = /[\u200b\u202a-\u202e\u2066-\u2069\ufeff]/g;
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Parses an RSS 2.0, RSS 1.0 (RDF) or Atom document; `uri` is the base for relative links. */
@@ -302,10 +296,4 @@ function _feedDescription(
 
 function feedTitle(titleText: string | undefined): string {
   return truncateText(visibleText(htmlToText(titleText)), maxTitleLength);
-}
-
-/** The text without its invisible controls; a control between two words leaves one space. */
-function visibleText(text: string): string {
-  const visible = text.replace(invisibleControls, '');
-  return visible.length === text.length ? text : visible.replace(/ {2,}/g, ' ').trim();
 }
