@@ -79,6 +79,13 @@ describe('article text, hostile pages', () => {
     hostileRuns,
   );
   bench(
+    '1 MB of "<p><b><i>x"',
+    () => {
+      extractArticleText('<p><b><i>x'.repeat(100_000));
+    },
+    hostileRuns,
+  );
+  bench(
     '1 MiB of misnested formatting tags',
     () => {
       extractArticleText(repeatTo('<p><b class="x"><i id="y">texto</p>', mebibyte));

@@ -97,6 +97,8 @@ const nestedXml = `<rss><channel>${'<x>'.repeat(200_000)}${'</x>'.repeat(200_000
 const boilerplate = `The post ${'appeared first on '.repeat(megabyte / 18)}`;
 const credits = 'Foto: Agência Exemplo\n\n'.repeat(megabyte / 23);
 const creditWords = ' - créditos: foto: imagem'.repeat(megabyte / 25);
+// Each new paragraph makes HTML5 parsing rebuild the bold and italic the previous one left open.
+const misnestedFormatting = '<p><b><i>x'.repeat(megabyte / 10);
 const hostileRuns = { time: 0, iterations: 3, warmupTime: 0, warmupIterations: 1 };
 
 describe('hostile input', () => {
@@ -119,6 +121,21 @@ describe('hostile input', () => {
   bench(
     'firstImageUrl: 200,000 nested elements',
     () => void firstImageUrl(nestedHtml, feedUri),
+    hostileRuns,
+  );
+  bench(
+    'htmlToText: 1 MB of "<p><b><i>x"',
+    () => void htmlToText(misnestedFormatting),
+    hostileRuns,
+  );
+  bench(
+    'htmlToParagraphText: 1 MB of "<p><b><i>x"',
+    () => void htmlToParagraphText(misnestedFormatting),
+    hostileRuns,
+  );
+  bench(
+    'firstImageUrl: 1 MB of "<p><b><i>x" before an image',
+    () => void firstImageUrl(`${misnestedFormatting}<img src="/a.jpg">`, feedUri),
     hostileRuns,
   );
   bench(

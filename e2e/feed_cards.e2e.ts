@@ -97,6 +97,33 @@ describeInChromium('feed cards in Chromium', () => {
   const gestures = (tab: Page) =>
     tab.evaluate(() => (window as unknown as FeedCardsProbeWindow).gestures);
 
+  it.each([
+    ['right to left for Arabic text', 'title=rtl&summary=rtl&name=الأهرام', 'rtl'],
+    ['left to right for Portuguese text', 'title=short&summary=short', 'ltr'],
+  ])('draws the outside texts of a card %s, each isolated', async (_case, query, direction) => {
+    const tab = await open(query);
+    for (const selector of [
+      '.article-card__title',
+      '.article-body__summary',
+      '.article-card__source-name',
+    ]) {
+      const look = await tab.locator(selector).evaluate((element) => {
+        const style = getComputedStyle(element);
+        return { direction: style.direction, unicodeBidi: style.unicodeBidi };
+      });
+      expect(look, selector).toEqual({ direction, unicodeBidi: 'isolate' });
+    }
+    // The title starts at the edge its own direction reads from.
+    const edges = await tab.locator('.article-card__title').evaluate((title) => {
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const text = range.getBoundingClientRect();
+      const box = title.getBoundingClientRect();
+      return { left: text.left - box.left, right: box.right - text.right };
+    });
+    expect(direction === 'rtl' ? edges.right : edges.left).toBeLessThan(1);
+  });
+
   it('tells a tap, a double tap and a swipe apart under a finger', async () => {
     const tab = await open('summary=short');
     await tab.touchscreen.tap(200, 500);

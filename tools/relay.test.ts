@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createServer as createViteServer, preview as startVitePreview } from 'vite';
 import { classifyAddress } from './address_policy';
 import { relayPlugin } from './relay';
@@ -221,6 +221,107 @@ describe('failures to reach the target', () => {
   it('maps the failures of a name with several addresses by the first one', () => {
     const refused = Object.assign(new Error('refused'), { code: 'ECONNREFUSED' });
     expect(relayErrorKind(new AggregateError([refused, new Error('other')]))).toBe('refused');
+  });
+});
+
+describe('limits', () => {
+  const mebibyte = 1024 * 1024;
+
+  /** A target on its own port, closed after the test. */
+  async function targetServer(handler: Parameters<typeof createServer>[1]): Promise<Server> {
+    const server = createServer(handler);
+    await listen(server);
+    onTestFinished(async () => {
+      server.closeAllConnections();
+      await close(server);
+    });
+    return server;
+  }
+
+  async function relayWith(options: Parameters<typeof createRelayHandler>[0]): Promise<Server> {
+    const server = createServer(createRelayHandler({ allowPrivateTargets: true, ...options }));
+    await listen(server);
+    onTestFinished(async () => {
+      server.closeAllConnections();
+      await close(server);
+    });
+    return server;
+  }
+
+  /** Reads what the relay passes on until its body ends or breaks. */
+  async function bodyThrough(server: Server, url: string) {
+    const response = await fetch(relayUrl(server, url));
+    const reader = response.body!.getReader();
+    let received = 0;
+    try {
+      for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+        received += chunk.value.length;
+      }
+      return { status: response.status, received, broken: false };
+    } catch {
+      return { status: response.status, received, broken: true };
+    }
+  }
+
+  it('cuts a 300 MiB answer at 32 MiB and stops reading the target', async () => {
+    let sent = 0;
+    let closed = false;
+    const huge = await targetServer(async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/rss+xml' });
+      res.on('close', () => (closed = true));
+      const piece = Buffer.alloc(64 * 1024, 'x');
+      while (sent < 300 * mebibyte && !res.destroyed) {
+        sent += piece.length;
+        if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
+      }
+      res.end();
+    });
+    const answer = await bodyThrough(relay, `${origin(huge)}/feed`);
+    expect(answer).toMatchObject({ status: 200, broken: true });
+    expect(answer.received).toBeLessThanOrEqual(32 * mebibyte);
+    await expect.poll(() => closed).toBe(true);
+    expect(sent).toBeLessThan(40 * mebibyte);
+  });
+
+  it.each([
+    [binary.length, 'whole'],
+    [binary.length - 1, 'broken'],
+  ])('with a limit of %i bytes, relays a body of 70,000 %s', async (maxResponseBytes, how) => {
+    const limited = await relayWith({ maxResponseBytes });
+    const answer = await bodyThrough(limited, `${origin(target)}/binary`);
+    expect(answer.broken).toBe(how === 'broken');
+    if (how === 'whole') expect(answer.received).toBe(binary.length);
+  });
+
+  it('drops the connection at the deadline when the target drips its body', async () => {
+    let closed = false;
+    const dripping = await targetServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/rss+xml' });
+      // Never silent for long enough to trip the silence limit.
+      const drip = setInterval(() => res.write('x'), 50);
+      res.on('close', () => {
+        clearInterval(drip);
+        closed = true;
+      });
+    });
+    const timed = await relayWith({ timeLimitMs: 300, deadlineMs: 600 });
+    const started = performance.now();
+    const answer = await bodyThrough(timed, `${origin(dripping)}/feed`);
+    expect(answer).toMatchObject({ status: 200, broken: true });
+    expect(performance.now() - started).toBeGreaterThanOrEqual(590);
+    await expect.poll(() => closed).toBe(true);
+  });
+
+  it('answers 502 timeout at the deadline when the target drips its headers', async () => {
+    const dripping = await targetServer((req) => {
+      req.socket.write('HTTP/1.1 200 OK\r\nX-Slow: ');
+      const drip = setInterval(() => req.socket.write('x'), 50);
+      req.socket.on('close', () => clearInterval(drip));
+    });
+    const timed = await relayWith({ timeLimitMs: 300, deadlineMs: 600 });
+    const answer = await viaRelay(timed, `${origin(dripping)}/feed`);
+    expect(answer.status).toBe(502);
+    expect(answer.headers['x-relay-error']).toBe('timeout');
   });
 });
 

@@ -18,13 +18,16 @@
  * - From the target: its status (any, 404 and 500 included), `Content-Type`,
  *   `Content-Encoding` and body bytes, streamed as they arrive (a reader may take a prefix
  *   and abort; the relay then aborts the target request too), plus
- *   `X-Relay-Final-Url`: the address that answered, after at most 5 redirects.
+ *   `X-Relay-Final-Url`: the address that answered, after at most 5 redirects. A body is
+ *   relayed up to `maxResponseBytes` (32 MiB, counted as the target sends it, compressed or
+ *   not); past that the relay drops both connections, so the body read fails.
  * - From the relay itself, always with an `X-Relay-Error` header and a short text body:
  *   - 502 when no usable answer came: `X-Relay-Error` is `dns` (name not resolved),
  *     `refused` (connection refused), `timeout` (nothing for `timeLimitMs`, 10 s, while
- *     connecting or waiting for the answer), or `connect` (any other failure, more than 5
- *     redirects included). A target that goes quiet or fails after its status was sent
- *     makes the relay drop the connection, so the body read fails.
+ *     connecting or waiting for the answer, or no answer by `deadlineMs`), or `connect`
+ *     (any other failure, more than 5 redirects included). A target that goes quiet, fails,
+ *     or has not sent its whole body by `deadlineMs` (40 s from the request) after its status
+ *     was sent makes the relay drop the connection, so the body read fails.
  *   - 400/405/413 `X-Relay-Error: rejected` for a malformed request (no or bad `url`, a
  *     scheme other than http and https, another method, a form over 1 MiB).
  *   - 403 `X-Relay-Error: rejected` for a caller that is not the app's own page, or a
@@ -38,7 +41,7 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { lookup as dnsLookup } from 'node:dns';
 import type { LookupAddress, LookupOptions } from 'node:dns';
 import { isIP } from 'node:net';
-import { pipeline } from 'node:stream';
+import { pipeline, Transform } from 'node:stream';
 import { classifyAddress } from './address_policy.ts';
 
 export interface RelayOptions {
@@ -46,6 +49,10 @@ export interface RelayOptions {
   readonly allowPrivateTargets?: boolean;
   /** Silence allowed while connecting or waiting for the target, in milliseconds. */
   readonly timeLimitMs?: number;
+  /** The whole of one relayed request, its redirects and body included, in milliseconds. */
+  readonly deadlineMs?: number;
+  /** The largest body relayed, in bytes. */
+  readonly maxResponseBytes?: number;
 }
 
 export type RelayErrorKind = 'connect' | 'timeout' | 'dns' | 'refused';
@@ -54,6 +61,12 @@ export const defaultUserAgent = 'Mozilla/5.0 (Linux; Android 14) Lirvo/1.0';
 
 const maxRedirects = 5;
 const maxFormBytes = 1 << 20;
+// Longer than the app's own 30 s deadline, so that a slow answer to the app ends as the app's
+// time-out; this one ends what any other caller would leave running through the machine.
+const defaultDeadlineMs = 40_000;
+// Twice the largest answer the app reads (a 16 MiB feed; pages and images are smaller), so
+// the app refuses an oversized feed itself before the relay cuts it.
+const defaultMaxResponseBytes = 32 << 20;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -89,6 +102,8 @@ interface Hop {
 export function createRelayHandler(options: RelayOptions = {}): RelayRequestHandler {
   const allowPrivate = options.allowPrivateTargets ?? false;
   const timeLimitMs = options.timeLimitMs ?? 10_000;
+  const deadlineMs = options.deadlineMs ?? defaultDeadlineMs;
+  const maxResponseBytes = options.maxResponseBytes ?? defaultMaxResponseBytes;
   const lookup = allowPrivate ? dnsLookup : publicOnlyLookup;
   // No pooled connections: every hop gets a fresh socket whose address went through `lookup`.
   const agents = {
@@ -97,10 +112,24 @@ export function createRelayHandler(options: RelayOptions = {}): RelayRequestHand
   };
 
   return (req, res) => {
-    void relay(req, res).catch((error: unknown) => answerFailure(res, error));
+    const deadline = new AbortController();
+    const timer = setTimeout(() => {
+      const failure = new RelayFailure('timeout', `no whole answer in ${deadlineMs} ms`);
+      deadline.abort(failure);
+      answerFailure(res, failure);
+    }, deadlineMs);
+    res.on('close', () => clearTimeout(timer));
+    void relay(req, res, deadline.signal).catch((error: unknown) => {
+      // Past the deadline the answer is given already, and this failure follows from it.
+      if (!deadline.signal.aborted) answerFailure(res, error);
+    });
   };
 
-  async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function relay(
+    req: IncomingMessage,
+    res: ServerResponse,
+    deadline: AbortSignal,
+  ): Promise<void> {
     checkCaller(req);
     const method = req.method === 'GET' || req.method === 'POST' ? req.method : undefined;
     if (!method) throw new RelayRejection(405, 'only GET and POST are relayed');
@@ -110,13 +139,14 @@ export function createRelayHandler(options: RelayOptions = {}): RelayRequestHand
       body: method === 'POST' ? await readForm(req) : undefined,
     };
     const headers = forwardedHeaders(req);
-    const aborted = abortSignalOf(res);
+    // The deadline ends the target request as the reader going away does.
+    const aborted = AbortSignal.any([abortSignalOf(res), deadline]);
     for (let redirects = 0; ; redirects++) {
       checkTarget(hop.url, allowPrivate);
       const answer = await send(hop, headers, aborted);
       const location = answer.headers.location;
       if (!redirectStatuses.has(answer.statusCode ?? 0) || location === undefined) {
-        return streamAnswer(answer, hop.url, res);
+        return streamAnswer(answer, hop.url, res, maxResponseBytes);
       }
       answer.destroy();
       if (redirects === maxRedirects) throw new RelayFailure('connect', 'too many redirects');
@@ -281,7 +311,12 @@ function abortSignalOf(res: ServerResponse): AbortSignal {
   return controller.signal;
 }
 
-function streamAnswer(answer: IncomingMessage, url: URL, res: ServerResponse): void {
+function streamAnswer(
+  answer: IncomingMessage,
+  url: URL,
+  res: ServerResponse,
+  maxBytes: number,
+): void {
   const headers: OutgoingHttpHeaders = {
     'x-relay-final-url': url.href,
     'cache-control': 'no-store',
@@ -291,7 +326,19 @@ function streamAnswer(answer: IncomingMessage, url: URL, res: ServerResponse): v
   }
   res.writeHead(answer.statusCode ?? 502, headers);
   // A failure on either side ends both: the browser sees a broken body, the target a reset.
-  pipeline(answer, res, () => {});
+  pipeline(answer, byteLimit(maxBytes), res, () => {});
+}
+
+/** Passes bytes on until more than `maxBytes` came, then fails the stream. */
+function byteLimit(maxBytes: number): Transform {
+  let passed = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      passed += chunk.length;
+      if (passed > maxBytes) done(new RelayFailure('connect', `answer over ${maxBytes} bytes`));
+      else done(null, chunk);
+    },
+  });
 }
 
 function answerFailure(res: ServerResponse, error: unknown): void {

@@ -29,7 +29,7 @@ export interface FeedCardsProbeWindow {
  * One piece of the feed, full-screen, picked by the query string:
  *   view=card (default) | caught-up | nothing | message | controls
  *   theme=dark (default) | light        scale=<text scale>, 1 by default
- *   title=short | long                  summary=long (default) | short | empty
+ *   title=short | long | rtl            summary=long (default) | short | empty | rtl
  *   photo=1 for an image                saved=1 for a saved article
  *   name=<source name>                  height=<pixels> for a card shorter than the screen
  */
@@ -45,6 +45,7 @@ const titles = {
     'Governo anuncia pacote de obras contra enchentes em 40 cidades do Rio Grande do Sul ' +
     'depois de um inverno com chuvas acima da média em quase todas as regiões do estado, ' +
     'e prefeitos cobram prazos',
+  rtl: 'مصر تعلن خطة جديدة للطاقة الشمسية؟',
 };
 const summaries = {
   long:
@@ -55,6 +56,7 @@ const summaries = {
     'Jabaquara e Santa Cruz. Segundo a prefeitura, 34 árvores caíram desde ontem.',
   short: 'A concessionária diz que a energia deve voltar até a noite.',
   empty: '',
+  rtl: 'أعلنت الحكومة اليوم عن خطة لبناء محطات جديدة للطاقة في عشر مدن.',
 };
 const pick = <T extends object>(table: T, key: string | null, fallback: keyof T) =>
   table[(key !== null && key in table ? key : fallback) as keyof T];

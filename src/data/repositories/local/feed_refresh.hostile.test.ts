@@ -1,6 +1,8 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { articleIdFor } from '../../services/feed/article_id';
+import { serveLocally } from '../../services/http/local_test_server';
 import {
   articlesOf,
   daysAgo,
@@ -113,7 +115,12 @@ describe('a hostile source fails or succeeds alone', () => {
     ['a 20 MB page', twentyMegabytePage, 'parse', 0],
     ['binary garbage', binaryGarbage, 'parse', 0],
     ['a server that never answers', (): Answer => 'silent', 'network', 0],
-    ['a feed of 50,000 items', () => rss(undatedItems(50_000)), undefined, 50_000],
+    [
+      'a feed of 50,000 items, of which the newest 400',
+      () => rss(undatedItems(50_000)),
+      undefined,
+      400,
+    ],
     [
       'duplicate ids inside one feed',
       () =>
@@ -184,13 +191,81 @@ describe('a hostile source fails or succeeds alone', () => {
   });
 });
 
+describe('a hostile server fails alone, within the time limits', () => {
+  const mebibyte = 1024 * 1024;
+
+  let sent = 0;
+
+  /** 300 MiB of a feed that never ends, as fast as the reader takes them. */
+  async function endlessFeed(_req: IncomingMessage, res: ServerResponse) {
+    res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+    res.write('<rss version="2.0"><channel><title>');
+    const piece = Buffer.alloc(64 * 1024, 'x');
+    while (sent < 300 * mebibyte && !res.destroyed) {
+      sent += piece.length;
+      if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
+    }
+    res.end();
+  }
+
+  /** A feed that arrives one byte every 50 ms, never silent for long enough to time out. */
+  function drippingFeed(_req: IncomingMessage, res: ServerResponse) {
+    res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+    const drip = setInterval(() => res.write(' '), 50);
+    res.on('close', () => clearInterval(drip));
+  }
+
+  it.each([
+    ['a feed of 300 MiB', 'parse', endlessFeed],
+    ['a feed that drips', 'network', drippingFeed],
+  ])('%s fails alone and records "%s"', async (_case, error, handler) => {
+    sent = 0;
+    const hostile = await serveLocally(handler);
+    onTestFinished(() => hostile.close());
+    await addSources(`${hostile.base}/feed`);
+    const time = testClock();
+    const repository = testArticleRepository(database(), time.clock, {
+      receiveTimeout: 300,
+      deadline: 600,
+    });
+
+    expect(await repository.refresh()).toEqual({ added: 1, total: 2, failed: 1 });
+    expect(await lastFetch(database(), 'hostile')).toEqual({
+      lastFetchedAt: baseSeconds,
+      lastError: error,
+    });
+    expect(await articlesOf(database(), 'healthy')).toHaveLength(1);
+    expect(sent).toBeLessThan(32 * mebibyte);
+  });
+});
+
+describe('what a hostile feed leaves in its stored articles', () => {
+  it('a title of 1 MiB is stored cut on a word, and a spoofing override not at all', async () => {
+    const flood = 'Manchete sem fim '.repeat(62_000);
+    server.answers['/hostile'] = rss([
+      item('https://hostil.example/longo', '', flood),
+      item('https://hostil.example/falso', '', 'Fatura\u202efdp.exe'),
+    ]);
+    await addSources(`${server.base}/hostile`);
+
+    await testArticleRepository(database(), testClock().clock).refresh();
+
+    const titles = (await articlesOf(database(), 'hostile')).map((row) => row.title);
+    expect(titles).toEqual([
+      expect.stringMatching(/^(Manchete sem fim )+Manchete…$/),
+      'Faturafdp.exe',
+    ]);
+    expect(titles[0]!.length).toBeLessThanOrEqual(301);
+  });
+});
+
 describe('a failure inside the store of one source', () => {
   it.each(['ABORT', 'FAIL', 'ROLLBACK'])(
     'leaves nothing of it written (RAISE %s), and the next refresh stores it whole',
     async (mode) => {
-      // Past the first batch of inserts, so a half-done transaction would show.
+      // The last row taken from the feed, so a half-done insert would show.
       server.answers['/hostile'] = rss(
-        undatedItems(2_500, (i) => (i === 2_499 ? 'envenenada' : `Notícia ${i}`)),
+        undatedItems(2_500, (i) => (i === 399 ? 'envenenada' : `Notícia ${i}`)),
       );
       await addSources(`${server.base}/hostile`);
       await storeKeepsakes();
@@ -211,7 +286,7 @@ describe('a failure inside the store of one source', () => {
       expect(await articlesOf(database(), 'hostile')).toHaveLength(before.articles.length);
 
       await sql`DROP TRIGGER poison`.execute(database().db);
-      expect(await repository.refresh()).toEqual({ added: 2_500, total: 2, failed: 0 });
+      expect(await repository.refresh()).toEqual({ added: 400, total: 2, failed: 0 });
     },
   );
 });

@@ -174,22 +174,37 @@ describe('articles already stored', () => {
     ]);
   });
 
-  it('are found among more than 500 items, and only the others are stored', async () => {
+  it('takes the newest 400 items of a feed of 1,200, and stores those not stored yet', async () => {
+    // Undated, so the first in the feed are the newest.
     const links = Array.from({ length: 1_200 }, (_, i) => `https://e.example/${i}`);
-    // Scattered over the groups the existence check asks for.
-    const storedLinks = links.filter((_, i) => i % 12 < 7);
+    const stored = (i: number) => i % 12 < 7;
     await insertArticles(
       database(),
-      storedLinks.map((link) =>
-        articleRow(articleIdFor(link), { sourceId: 'src', link, title: 'Guardada' }),
-      ),
+      links
+        .filter((_, i) => stored(i))
+        .map((link) =>
+          articleRow(articleIdFor(link), { sourceId: 'src', link, title: 'Guardada' }),
+        ),
     );
 
     const result = await refreshFeed(links.map((link) => item(link)));
 
-    expect(result.added).toBe(500);
-    const rows = await articlesOf(database(), 'src');
-    expect(rows).toHaveLength(1_200);
-    expect(rows.filter((row) => row.title === 'Guardada')).toHaveLength(700);
+    const added = links.slice(0, 400).filter((_, i) => !stored(i));
+    expect(result.added).toBe(added.length);
+    const fresh = (await articlesOf(database(), 'src')).filter((row) => row.title !== 'Guardada');
+    expect(fresh.map((row) => row.link)).toEqual(added);
+  });
+
+  it('takes the newest 400 by date, wherever they stand in the feed', async () => {
+    const ages = Array.from({ length: 600 }, (_, i) => (i * 37) % 600);
+    const result = await refreshFeed(
+      ages.map((age) =>
+        item(`https://e.example/${age}`, pubDate(new Date(now.getTime() - age * 60_000))),
+      ),
+    );
+    expect(result.added).toBe(400);
+    expect(await linksOf()).toEqual(
+      Array.from({ length: 400 }, (_, age) => `https://e.example/${age}`),
+    );
   });
 });

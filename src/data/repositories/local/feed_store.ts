@@ -10,9 +10,13 @@ import { itemDate, itemImage, itemLanguage } from './feed_item_fields';
 /** How long feed articles are kept, and how far back a refresh stores them. */
 export const keptFor = 7 * 24 * 60 * 60 * 1000;
 const episodesKept = 3;
+/**
+ * The most items one feed gives one refresh, its newest: as many as the feed screen ever
+ * shows (it reads the 400 newest stored articles). A feed of thousands of entries would
+ * otherwise add them all at every refresh, to the database and to every list of it.
+ */
+const maxItemsPerRefresh = 400;
 const idsPerQuery = 500;
-// Eleven values a row: 22,000 bound values stay under SQLite's limit of 32,766 a statement.
-const rowsPerInsert = 2_000;
 
 type NewArticle = Insertable<ArticlesTable> & { id: string };
 
@@ -43,13 +47,17 @@ export async function storeFeed(
   });
 }
 
-/** Steps 1–5: one new row per considered item, the first of each id. */
+/**
+ * Steps 1–5: one new row per considered item, the first of each id; of a feed that has more
+ * than `maxItemsPerRefresh` of them, only the newest.
+ */
 function consideredRows(source: Source, feed: ParsedFeed, now: Date): NewArticle[] {
   const cutoff = now.getTime() - keptFor;
   const dates = feed.items.map((item, index) => itemDate(item, index, now));
   const episodes = newestEpisodes(feed.items, dates);
   const ids = new Set<string>();
   const rows: NewArticle[] = [];
+  const times: number[] = [];
   feed.items.forEach((item, index) => {
     const date = dates[index]!;
     const considered = item.audioUrl === undefined ? date.getTime() >= cutoff : episodes.has(index);
@@ -59,8 +67,20 @@ function consideredRows(source: Source, feed: ParsedFeed, now: Date): NewArticle
     if (ids.has(id)) return;
     ids.add(id);
     rows.push(newArticle(id, item, date, source, feed));
+    times.push(date.getTime());
   });
-  return rows;
+  return newestOf(rows, times);
+}
+
+/** The newest `maxItemsPerRefresh` rows, in feed order; of equal times, the first ones. */
+function newestOf(rows: NewArticle[], times: readonly number[]): NewArticle[] {
+  if (rows.length <= maxItemsPerRefresh) return rows;
+  const newest = rows
+    .map((_, at) => at)
+    .sort((a, b) => times[b]! - times[a]!)
+    .slice(0, maxItemsPerRefresh);
+  const kept = new Set(newest);
+  return rows.filter((_, at) => kept.has(at));
 }
 
 /** The positions of the feed's newest episodes, whatever their age. */
@@ -110,18 +130,15 @@ async function storedIds(
   return stored;
 }
 
+/**
+ * One statement: at most `maxItemsPerRefresh` rows of eleven values stay far under SQLite's
+ * limit of 32,766 bound values a statement.
+ */
 async function insertRows(
   trx: Kysely<DatabaseTables>,
   rows: readonly NewArticle[],
 ): Promise<number> {
-  let inserted = 0;
-  for (let start = 0; start < rows.length; start += rowsPerInsert) {
-    const result = await trx
-      .insertInto('articles')
-      .values(rows.slice(start, start + rowsPerInsert))
-      .orIgnore()
-      .executeTakeFirst();
-    inserted += Number(result.numInsertedOrUpdatedRows ?? 0n);
-  }
-  return inserted;
+  if (rows.length === 0) return 0;
+  const result = await trx.insertInto('articles').values(rows).orIgnore().executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n);
 }

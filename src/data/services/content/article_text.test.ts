@@ -171,6 +171,13 @@ describe('extractArticleText', () => {
     expect(extractArticleText(html)).toBe([body[0], body[3]].join('\n\n'));
   });
 
+  it('reads a page that leaves a bold open across its 1,500 paragraphs', () => {
+    // Each paragraph opens the bold again: one rebuilt element for each.
+    const texts = Array.from({ length: 1500 }, (_, at) => prose(`Parágrafo ${at}`, 300));
+    const html = page(`<div><p><b>${texts.join('</p><p>')}</p></div>`);
+    expect(extractArticleText(html)).toBe(texts.join('\n\n'));
+  });
+
   it('finds a story below 100,000 nested elements', () => {
     const html = page(`${'<div>'.repeat(100_000)}${paragraphs(p1, p2)}`);
     expect(extractArticleText(html)).toBe([p1, p2].join('\n\n'));

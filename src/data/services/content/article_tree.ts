@@ -1,4 +1,4 @@
-import { parse } from 'parse5';
+import { Parser } from 'parse5';
 import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
 import { walkTree } from '../../../core/utils/tree_walk';
 
@@ -8,29 +8,44 @@ export type Element = Htmlparser2TreeAdapterMap['element'];
 export type Document = Htmlparser2TreeAdapterMap['document'];
 
 /**
- * Misnested formatting tags make HTML5 tree construction rebuild every open one in each
- * new paragraph, so a few kilobytes can ask for millions of elements. Real pages create
- * far fewer elements than they have characters; past that the page is not worth reading.
+ * Misnested formatting tags make HTML5 tree construction rebuild every open one in each new
+ * paragraph, so a few kilobytes can ask for millions of elements, and even a dozen a
+ * paragraph costs seconds a megabyte. Pages that leave a <font> or <b> open across their
+ * paragraphs rebuild about one for each; the pages of the test corpus rebuild none. Past one
+ * for every 50 characters, plus a few for a small page, the page is not worth reading.
  */
-const spareElements = 1000;
+const charactersPerRebuiltElement = 50;
+const spareRebuiltElements = 1000;
 
-class ElementBudgetExceeded extends Error {}
+class RebuildBudgetExceeded extends Error {}
+
+/** HTML5 tree construction that gives up once it has rebuilt too many formatting elements. */
+class ArticleTreeParser extends Parser<Htmlparser2TreeAdapterMap> {
+  private _rebuildsLeft = 0;
+
+  static read(html: string): Document {
+    const parser = new ArticleTreeParser({ treeAdapter: adapter });
+    parser._rebuildsLeft =
+      Math.floor(html.length / charactersPerRebuiltElement) + spareRebuiltElements;
+    parser.tokenizer.write(html, true);
+    return parser.document;
+  }
+
+  override _reconstructActiveFormattingElements(): void {
+    // Every rebuilt element is opened, so the stack grows by as many as were rebuilt.
+    const openBefore = this.openElements.stackTop;
+    super._reconstructActiveFormattingElements();
+    this._rebuildsLeft -= this.openElements.stackTop - openBefore;
+    if (this._rebuildsLeft < 0) throw new RebuildBudgetExceeded();
+  }
+}
 
 /** The page's document tree, or nothing for a page built to exhaust the parser. */
 export function parseArticleDocument(html: string): Document | undefined {
-  let budget = html.length + spareElements;
-  const treeAdapter: typeof adapter = {
-    ...adapter,
-    createElement(tagName, namespaceURI, attrs) {
-      budget -= 1;
-      if (budget < 0) throw new ElementBudgetExceeded();
-      return adapter.createElement(tagName, namespaceURI, attrs);
-    },
-  };
   try {
-    return parse(html, { treeAdapter });
+    return ArticleTreeParser.read(html);
   } catch (error) {
-    if (error instanceof ElementBudgetExceeded) return undefined;
+    if (error instanceof RebuildBudgetExceeded) return undefined;
     throw error;
   }
 }

@@ -1,8 +1,9 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { HttpFetchException } from '../http/http_fetcher';
 import { closedAfterEachTest, serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
-import { FeedFetcher } from './feed_fetcher';
+import { FeedFetcher, maxFeedBytes } from './feed_fetcher';
 import { FeedParseException } from './feed_parser';
 
 const feedFetcher = new FeedFetcher(new PlatformHttpFetcher({ retryDelay: 50 }), {
@@ -23,6 +24,28 @@ function latin1(text: string): Buffer {
 
 const rss = (items: string, channel = '<title>Exemplo</title>') =>
   `<rss version="2.0"><channel>${channel}${items}</channel></rss>`;
+
+const mebibyte = 1024 * 1024;
+
+/** Sends `total` bytes of a feed that never closes, as fast as the reader takes them. */
+function endlessFeed(total: number, sent: { bytes: number }) {
+  return async (_req: IncomingMessage, res: ServerResponse) => {
+    res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
+    res.write(`<rss version="2.0"><channel><title>${'x'.repeat(1000)}`);
+    const piece = Buffer.alloc(64 * 1024, 'x');
+    while (sent.bytes < total && !res.destroyed) {
+      sent.bytes += piece.length;
+      if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
+    }
+    res.end();
+  };
+}
+
+/** A feed of exactly `size` bytes: one item, then a comment to fill it. */
+function feedOfSize(size: number): string {
+  const feed = rss('<item><title>Um</title><link>https://exemplo.com.br/1</link></item>');
+  return feed.replace('</rss>', `<!--${'x'.repeat(size - feed.length - 7)}--></rss>`);
+}
 
 describe('FeedFetcher.fetch', () => {
   it('decodes a Latin-1 feed served with a UTF-8 header', async () => {
@@ -69,6 +92,30 @@ describe('FeedFetcher.fetch', () => {
     await expect(fetching).rejects.toBeInstanceOf(HttpFetchException);
     await expect(fetching).rejects.toMatchObject({ statusCode: 503 });
     expect(requests).toBe(attempts);
+  });
+
+  it('refuses a 300 MiB feed as a parse failure, having read little past the limit', async () => {
+    const sent = { bytes: 0 };
+    const server = await serve(endlessFeed(300 * mebibyte, sent));
+    const fetching = feedFetcher.fetch(server.base);
+    await expect(fetching).rejects.toBeInstanceOf(FeedParseException);
+    await expect(fetching).rejects.toThrow(`feed larger than ${maxFeedBytes} bytes`);
+    expect(sent.bytes).toBeLessThan(maxFeedBytes + 8 * mebibyte);
+  });
+
+  it.each([
+    ['reads a feed that fills the limit', maxFeedBytes, undefined],
+    ['refuses a feed one byte over it', maxFeedBytes + 1, `feed larger than ${maxFeedBytes} bytes`],
+  ])('%s', async (_, size, refusal) => {
+    const feed = Buffer.from(feedOfSize(size));
+    expect(feed.length).toBe(size);
+    const server = await serve((_req, res) => res.writeHead(200).end(feed));
+    const fetching = feedFetcher.fetch(server.base);
+    if (refusal === undefined) {
+      expect((await fetching).items.map((item) => item.title)).toEqual(['Um']);
+    } else {
+      await expect(fetching).rejects.toThrow(refusal);
+    }
   });
 
   it('fails with FeedParseException when the answer is no feed', async () => {

@@ -15,6 +15,15 @@ const feedParseTask: BackgroundTask<FeedParseInput, ParsedFeed> = {
   spawn: () => new Worker(new URL('./feed_parse_worker.ts', import.meta.url), { type: 'module' }),
 };
 
+/**
+ * The largest feed read, in bytes. Room for the largest real feeds (a podcast feed that lists
+ * every episode with its notes runs to several megabytes; the test corpus's largest is
+ * 0.9 MB), while the copy the app holds and the parse of it stay a small part of a phone's
+ * memory. Nothing past it is downloaded, and a larger feed is refused like one that does
+ * not parse.
+ */
+export const maxFeedBytes = 16 * 1024 * 1024;
+
 /** Fetches feeds and parses them, in the app on a background worker. */
 export class FeedFetcher {
   constructor(
@@ -24,7 +33,14 @@ export class FeedFetcher {
 
   /** Fails with the fetcher's `HttpFetchException` or with `FeedParseException`. */
   async fetch(uri: string, options: { retries?: number } = {}): Promise<ParsedFeed> {
-    const result = await this._fetcher.get(uri, { retries: options.retries ?? 1 });
+    // One byte past the limit tells a feed that fills it from one that overflows it.
+    const result = await this._fetcher.get(uri, {
+      retries: options.retries ?? 1,
+      maxBytes: maxFeedBytes + 1,
+    });
+    if (result.bytes.length > maxFeedBytes) {
+      throw new FeedParseException(`feed larger than ${maxFeedBytes} bytes`);
+    }
     return this.parse(result);
   }
 

@@ -139,6 +139,71 @@ describe('parseFeed turns item fields into text', () => {
   });
 });
 
+describe('parseFeed keeps feed text from spoofing or flooding the screen', () => {
+  const override = '\u202e';
+  it.each([
+    [
+      'removes a right-to-left override from a title',
+      `<title>Fatura${override}fdp.exe</title>`,
+      { title: 'Faturafdp.exe' },
+    ],
+    [
+      'removes an override written as a character reference',
+      '<title>abc&#x202E;exe.txt</title>',
+      { title: 'abcexe.txt' },
+    ],
+    [
+      'removes an override encoded twice',
+      '<title>abc&amp;#8238;exe.txt</title>',
+      { title: 'abcexe.txt' },
+    ],
+    [
+      'removes embeddings and isolates between the words of a summary',
+      '<title>T</title><description>Um \u202a dois\u202c \u2067três\u2069 \u202bquatro\u202d</description>',
+      { summary: 'Um dois três quatro' },
+    ],
+    [
+      'removes zero-width spaces, byte-order marks and isolates from the outlet name',
+      '<title>T</title><source url="https://a.com.br/">\ufeffAgência\u200b \u2066Exemplo\u2068</source>',
+      { sourceName: 'Agência Exemplo' },
+    ],
+    [
+      'drops an outlet name made of controls only',
+      '<title>T</title><source>\u202e\u2069</source>',
+      { sourceName: undefined },
+    ],
+    [
+      'keeps the joiners of an emoji and of a Persian word',
+      '<title>Família 👨\u200d👩\u200d👧 e می\u200cخواهم</title>',
+      { title: 'Família 👨\u200d👩\u200d👧 e می\u200cخواهم' },
+    ],
+  ])('%s', (_, body, expected) => {
+    expect(rssItem(`${link}${body}`)).toMatchObject(expected);
+  });
+
+  it('cuts a title of 1 MiB on a word, to at most 300 characters', () => {
+    const words = 'Manchete sem fim '.repeat(62_000);
+    const title = rssItem(`${link}<title>${words}</title><description>Resumo</description>`)!.title;
+    const first300 = words.slice(0, 300);
+    expect(title).toBe(`${first300.slice(0, first300.lastIndexOf(' '))}…`);
+    expect(title.length).toBeLessThanOrEqual(301);
+  });
+
+  it('bounds and cleans the feed title and description the same way', () => {
+    const feed = parseFeed(
+      rss(
+        '',
+        `<title>${'Portal '.repeat(150_000)}</title>` +
+          `<description>\u202eNotícias\ufeff do dia</description>`,
+      ),
+      feedUri,
+    );
+    expect(feed.title.length).toBeLessThanOrEqual(301);
+    expect(feed.title).toMatch(/^(Portal )+Portal…$/);
+    expect(feed.description).toBe('Notícias do dia');
+  });
+});
+
 describe('parseFeed finds an item image', () => {
   const media = (attributes: string) => `<media:content ${attributes}/>`;
   it.each([

@@ -21,6 +21,7 @@ import {
 } from './feed_xml';
 import { FeedParseException } from './feed_parse_exception';
 import { HtmlFragment, htmlToText, resolveHttpUrl, truncateText } from './html_text';
+import { visibleText } from './visible_text';
 
 /** A feed's channel and its usable entries, as plain text. */
 export interface ParsedFeed {
@@ -69,6 +70,13 @@ interface RawItem {
 const leadingXmlInstruction = /^<\?xml[^\s?]/;
 const bareAmpersand = /&(?!(#\d+|#x[0-9a-fA-F]+|\w+);)/g;
 const languageCode = /^[a-z]{2,3}$/;
+
+/**
+ * The longest title kept, cut on a word past it: twice the longest of the test corpus (151),
+ * so that no feed can make a stored title, or the card that draws it, as large as it likes.
+ */
+const maxTitleLength = 300;
+
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** Parses an RSS 2.0, RSS 1.0 (RDF) or Atom document; `uri` is the base for relative links. */
@@ -154,7 +162,7 @@ function _parseRss(channel: XmlElement, items: XmlElement[], uri: string): Parse
     elementText(_child(channel, 'description')) ??
     elementText(_child(channel, 'summary', 'itunes'));
   return {
-    title: htmlToText(titleText),
+    title: feedTitle(titleText),
     description: _feedDescription(description, titleText),
     siteUrl,
     iconUrl: resolveHttpUrl(icon, { base }),
@@ -205,7 +213,7 @@ function _parseAtom(feed: XmlElement, uri: string, source: string): ParsedFeed {
   const titleText = elementText(_atomChild(feed, 'title'));
   const icon = elementText(_atomChild(feed, 'icon')) ?? elementText(_atomChild(feed, 'logo'));
   return {
-    title: htmlToText(titleText),
+    title: feedTitle(titleText),
     description: _feedDescription(_atomText(_atomChild(feed, 'subtitle'), source), titleText),
     siteUrl,
     iconUrl: resolveHttpUrl(icon, { base }),
@@ -241,22 +249,22 @@ function _buildItem(raw: RawItem, base: string): ParsedItem | undefined {
   const contentHtml = new HtmlFragment(raw.content);
   const summaryHtml = new HtmlFragment(raw.summary);
   const contentText = contentHtml.text();
-  let summaryText = summaryHtml.text() || contentText;
-  const title = htmlToText(raw.title) || truncateText(summaryText, 120);
-  if (title === '') return undefined;
-  if (summaryText === title) summaryText = '';
+  let summaryText = visibleText(summaryHtml.text()) || visibleText(contentText);
+  const titleText = visibleText(htmlToText(raw.title)) || truncateText(summaryText, 120);
+  if (titleText === '') return undefined;
+  if (summaryText === titleText) summaryText = '';
   const summary = truncateText(summaryText, 500);
   const content = contentText.length > summary.length ? contentHtml.paragraphText() : undefined;
   const image = raw.imageUrl ?? summaryHtml.firstImageUrl(base) ?? contentHtml.firstImageUrl(base);
   return {
-    title,
+    title: truncateText(titleText, maxTitleLength),
     link,
     guid: raw.guid,
     summary,
     content: content || undefined,
     imageUrl: normalizeImageUrl(image),
     publishedAt: parseFeedDate(raw.dateText),
-    sourceName: raw.sourceName,
+    sourceName: raw.sourceName === undefined ? undefined : visibleText(raw.sourceName) || undefined,
     sourceUrl: raw.sourceUrl,
     audioUrl: raw.audioUrl,
     audioSeconds: raw.audioUrl === undefined ? undefined : raw.audioSeconds,
@@ -280,6 +288,12 @@ function _feedDescription(
   text: string | undefined,
   titleText: string | undefined,
 ): string | undefined {
-  const description = truncateText(htmlToText(text), 600);
-  return description === '' || description === htmlToText(titleText) ? undefined : description;
+  const description = truncateText(visibleText(htmlToText(text)), 600);
+  return description === '' || description === visibleText(htmlToText(titleText))
+    ? undefined
+    : description;
+}
+
+function feedTitle(titleText: string | undefined): string {
+  return truncateText(visibleText(htmlToText(titleText)), maxTitleLength);
 }

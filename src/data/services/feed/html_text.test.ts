@@ -41,6 +41,11 @@ describe('htmlToText', () => {
     ['markup inside noscript is read', '<noscript><p>Texto</p></noscript>', 'Texto'],
     ['template contents are not text', 'a<template>oculto</template>b', 'ab'],
     ['a line break inside an opening pre tag', '<pre <br>Um</pre>Dois', 'UmDois'],
+    [
+      'formatting left open across paragraphs',
+      '<p><b>Um<p><i>Dois</b> três<p>quatro</p><img src="x.jpg">',
+      'UmDois trêsquatro',
+    ],
     ['a closing tag inside a textarea is text', '<textarea>a</p>b</textarea>', 'a</p> b'],
   ])('%s', (_, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
@@ -72,6 +77,11 @@ describe('htmlToParagraphText', () => {
     ],
     ['plain text with blank lines', 'Um\n \nDois\nainda\n\n\nTrês', 'Um\n\nDois ainda\n\nTrês'],
     ['an encoded paragraph is stripped once', '<p>&amp;lt;b&amp;gt;</p>', '&lt;b&gt;'],
+    [
+      'formatting left open across paragraphs',
+      '<p><b>Um</p><p><i>Dois</b> três</p>quatro',
+      'Um\n\nDois três\n\nquatro',
+    ],
   ])('%s', (_, html, expected) => {
     expect(htmlToParagraphText(html)).toBe(expected);
   });
@@ -146,6 +156,11 @@ describe('firstImageUrl', () => {
     [
       'keeps an image three pixels wide',
       '<img width="3" src="/a.jpg">',
+      'https://exemplo.com/a.jpg',
+    ],
+    [
+      'finds an image inside formatting left open across paragraphs',
+      '<p><a href="/x"><b>Um</p><p><img width="1" src="/p.gif"></p><p><img src="/a.jpg">',
       'https://exemplo.com/a.jpg',
     ],
     [

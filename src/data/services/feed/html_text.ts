@@ -1,14 +1,12 @@
-import { compile } from 'css-select';
-import { parseFragment } from 'parse5';
-import { adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { defaultTreeAdapter, Parser, type DefaultTreeAdapterMap } from 'parse5';
 import { walkTree } from '../../../core/utils/tree_walk';
 import { resolveHttpUrl } from '../http/http_url';
 
 export { resolveHttpUrl };
 
-type Node = Htmlparser2TreeAdapterMap['node'];
-type ParentNode = Htmlparser2TreeAdapterMap['parentNode'];
-type Element = Htmlparser2TreeAdapterMap['element'];
+type Node = DefaultTreeAdapterMap['node'];
+type ParentNode = DefaultTreeAdapterMap['parentNode'];
+type Element = DefaultTreeAdapterMap['element'];
 
 const blockBoundary = /<\/(p|div|li|h[1-6]|tr|blockquote|figcaption)>|<br\s*\/?>/gi;
 const entity = /&(#\d+|#x[0-9a-fA-F]+|[a-zA-Z]{2,8});/;
@@ -37,11 +35,29 @@ const captionLimit = 220;
  */
 const boilerplateReach = 9 + 200 + 19 + 80 + 1;
 
-const isRemoved = compile<Node, Element>('script, style, iframe');
+/** Elements whose content is not text, matched by name in any namespace. */
+const removedElements: ReadonlySet<string> = new Set(['script', 'style', 'iframe']);
 
-// The app never runs scripts, so <noscript> holds markup to read (lazy-loaded images put
-// their real <img> there), not text.
-const parseOptions = { treeAdapter: adapter, scriptingEnabled: false };
+/**
+ * HTML5 tree construction, except that formatting elements (b, i, a, font…) that a block
+ * closed are not opened again inside the next one. Such elements hold no text and no image
+ * of their own, which is all these trees are read for, while misnested tags in hostile
+ * markup make HTML5 rebuild up to a dozen of them in every paragraph.
+ */
+class TextTreeParser extends Parser<DefaultTreeAdapterMap> {
+  override _reconstructActiveFormattingElements(): void {}
+}
+
+function parseTextFragment(html: string): ParentNode {
+  // The app never runs scripts, so <noscript> holds markup to read (lazy-loaded images put
+  // their real <img> there), not text.
+  const parser = TextTreeParser.getFragmentParser(null, {
+    treeAdapter: defaultTreeAdapter,
+    scriptingEnabled: false,
+  });
+  parser.tokenizer.write(html, true);
+  return parser.getFragment();
+}
 
 /**
  * One parse of a fragment for the several readings a feed item takes of it: its line of text,
@@ -78,12 +94,16 @@ export class HtmlFragment {
     if (this._html === undefined || !imageTag.test(this._html)) return undefined;
     const images: Element[] = [];
     walk(this._parse(), (node) => {
-      if (adapter.isElementNode(node) && node.name === 'img') images.push(node);
+      if (isElement(node) && node.tagName === 'img') images.push(node);
       return true;
     });
     for (const image of images) {
-      if (isPixelSize(image.attribs.width) || isPixelSize(image.attribs.height)) continue;
-      const url = resolveHttpUrl(image.attribs.src ?? image.attribs['data-src'], { base });
+      if (isPixelSize(attribute(image, 'width')) || isPixelSize(attribute(image, 'height'))) {
+        continue;
+      }
+      const url = resolveHttpUrl(attribute(image, 'src') ?? attribute(image, 'data-src'), {
+        base,
+      });
       if (url !== undefined) return url;
     }
     return undefined;
@@ -94,8 +114,8 @@ export class HtmlFragment {
     if (this._text === undefined) {
       const parts: string[] = [];
       walk(this._parse(), (node) => {
-        if (adapter.isTextNode(node)) parts.push(node.data);
-        return adapter.isElementNode(node) && !isRemoved(node);
+        if (defaultTreeAdapter.isTextNode(node)) parts.push(node.value);
+        return isElement(node) && !removedElements.has(node.tagName);
       });
       this._text = parts.join('');
     }
@@ -103,7 +123,7 @@ export class HtmlFragment {
   }
 
   private _parse(): ParentNode {
-    this._tree ??= parseFragment((this._html ?? '').replace(blockBoundary, '$&\n\n'), parseOptions);
+    this._tree ??= parseTextFragment((this._html ?? '').replace(blockBoundary, '$&\n\n'));
     return this._tree;
   }
 }
@@ -162,14 +182,19 @@ function isPixelSize(value: string | undefined): boolean {
   return value !== undefined && integer.test(value) && Number.parseInt(value, 10) <= 2;
 }
 
+const isElement = (node: Node): node is Element => defaultTreeAdapter.isElementNode(node);
+
+function attribute(element: Element, name: string): string | undefined {
+  return element.attrs.find((attr) => attr.name === name)?.value;
+}
+
 /**
  * Visits the nodes below `root` in document order; `visit` answers whether to enter a node's
- * children. Template contents are not entered: they are not part of the document's text.
+ * children. Template contents hang apart from the template's children: they are not part of
+ * the document's text.
  */
 function walk(root: ParentNode, visit: (node: Node) => boolean): void {
-  walkTree(root.children, (node) =>
-    visit(node) && adapter.isElementNode(node) && node.name !== 'template'
-      ? node.children
-      : undefined,
+  walkTree(root.childNodes, (node) =>
+    visit(node) && isElement(node) ? node.childNodes : undefined,
   );
 }

@@ -23,6 +23,10 @@ export async function fetchWithLimits(
   const { connectTimeout, sendTimeout, receiveTimeout } = request.limits;
   const controller = new AbortController();
   const expire = () => controller.abort(new HttpClientError('receiveTimeout'));
+  // Past the fetcher's deadline the connection is closed, whatever it was doing.
+  const { signal } = request;
+  if (signal.aborted) throw signal.reason;
+  signal.addEventListener('abort', () => controller.abort(signal.reason), { once: true });
   const answerLimit =
     connectTimeout + (request.body === undefined ? 0 : sendTimeout) + receiveTimeout;
 

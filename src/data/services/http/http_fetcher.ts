@@ -44,6 +44,12 @@ export interface HttpTimeLimits {
   readonly connectTimeout: number;
   readonly sendTimeout: number;
   readonly receiveTimeout: number;
+  /**
+   * The whole of one attempt, from sending to the body's last byte. The other limits count
+   * only silence, so without this a server that sends a byte now and then holds a request
+   * open for as long as it likes.
+   */
+  readonly deadline: number;
 }
 
 /** The client options every request is made with. */
@@ -56,6 +62,8 @@ export const defaultOptions = {
   connectTimeout: 10_000,
   sendTimeout: 10_000,
   receiveTimeout: 10_000,
+  // Three times the silence limits: a feed of 3 MB still arrives over a link of 1 Mbit/s.
+  deadline: 30_000,
   maxRedirects: 5,
 } as const satisfies HttpTimeLimits & {
   headers: Readonly<Record<string, string>>;

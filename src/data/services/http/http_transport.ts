@@ -4,7 +4,8 @@ import type { HttpTimeLimits } from './http_fetcher';
  * How one platform moves bytes: the phone's native client, the browser's fetch through the
  * development relay, or fetch straight to the target under Node. Each implementation
  * follows at most `defaultOptions.maxRedirects` redirects, undoes compressed transfer
- * encodings, keeps to the time limits, and reports every failure as an `HttpClientError`.
+ * encodings, keeps to the silence limits, and reports every failure as an `HttpClientError`;
+ * the fetcher itself keeps the overall deadline.
  */
 export interface HttpTransport {
   /** Sends the request and resolves once the answer's status and headers are in. */
@@ -19,6 +20,11 @@ export interface TransportRequest {
   /** The encoded form of a POST. */
   readonly body?: string;
   readonly limits: HttpTimeLimits;
+  /**
+   * Aborted, with the failure as its reason, once the fetcher stops waiting for the exchange
+   * (its deadline passed). A transport that can stop an exchange stops it then.
+   */
+  readonly signal: AbortSignal;
 }
 
 export interface TransportAnswer {

@@ -119,6 +119,40 @@ describe('PlatformHttpFetcher.get', () => {
     expect(attempts).toBe(2);
   });
 
+  it('fails with receiveTimeout at the deadline when a server drips its body, and tries again', async () => {
+    const attempts: number[] = [];
+    const server = await serve((_req, res) => {
+      attempts.push(performance.now());
+      res.writeHead(200).flushHeaders();
+      // Never silent for long enough to trip the receive limit.
+      const drip = setInterval(() => res.write('x'), 50);
+      res.on('close', () => clearInterval(drip));
+    });
+    const deadline = 600;
+    const error = await fetchFailure(
+      new PlatformHttpFetcher({ ...fast, deadline }).get(server.base),
+    );
+    expect([error.message, error.statusCode, error.isNetwork]).toEqual([
+      'receiveTimeout',
+      undefined,
+      true,
+    ]);
+    expect(attempts).toHaveLength(2);
+    expect(attempts[1]! - attempts[0]!).toBeGreaterThanOrEqual(deadline);
+  });
+
+  it('gives a form post the same deadline', async () => {
+    const server = await serve((_req, res) => {
+      res.writeHead(200).flushHeaders();
+      const drip = setInterval(() => res.write('x'), 50);
+      res.on('close', () => clearInterval(drip));
+    });
+    const error = await fetchFailure(
+      new PlatformHttpFetcher({ ...fast, deadline: 400 }).postForm(server.base, { a: '1' }),
+    );
+    expect([error.message, error.isNetwork]).toEqual(['receiveTimeout', true]);
+  });
+
   it.each([
     ['before answering', (_req: IncomingMessage, res: ServerResponse) => res.socket?.destroy()],
     [

@@ -1,11 +1,14 @@
 import { CapacitorException, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
+import { FeedFetcher, maxFeedBytes } from '../feed/feed_fetcher';
+import { FeedParseException } from '../feed/feed_parse_exception';
 import { defaultOptions } from './http_fetcher';
 import { fetchFailure } from './http_test_support';
 import { nativeTransport } from './platform_native_transport';
 import { TransportHttpFetcher } from './transport_http_fetcher';
 
-type Answer = Omit<HttpResponse, 'url'> | Error;
+/** `silent`: the request is sent and never answered, as over a link that drips. */
+type Answer = Omit<HttpResponse, 'url'> | Error | 'silent';
 
 /**
  * CapacitorHttp as documented and as its Android and iOS code behaves: with responseType
@@ -21,6 +24,7 @@ function fakeCapacitorHttp(answers: Record<string, Answer>) {
       calls.push(options);
       const answer = answers[options.url];
       if (answer === undefined) throw new Error(`unexpected request for ${options.url}`);
+      if (answer === 'silent') return new Promise(() => undefined);
       if (answer instanceof Error) return Promise.reject(answer);
       return Promise.resolve({ ...answer, url: options.url });
     },
@@ -92,6 +96,58 @@ describe('the native transport', () => {
     const result = await fetcherOver(plugin).get('https://g1.globo.com/a', { maxBytes: 98_304 });
     expect(result.bytes.length).toBeGreaterThanOrEqual(98_304);
     expect(result.bytes.length).toBeLessThan(98_304 + 16_384);
+  });
+
+  it('decodes a long body with line breaks the same, whole or as a prefix', async () => {
+    const page = Uint8Array.from({ length: 200_000 }, (_, at) => (at * 7919) % 251);
+    const plugin = fakeCapacitorHttp({
+      'https://g1.globo.com/a': { status: 200, headers: {}, data: androidBase64(page) },
+    });
+    const fetcher = fetcherOver(plugin);
+    expect((await fetcher.get('https://g1.globo.com/a')).bytes).toEqual(page);
+    const prefix = (await fetcher.get('https://g1.globo.com/a', { maxBytes: 50_000 })).bytes;
+    expect(prefix).toEqual(page.subarray(0, prefix.length));
+    expect(prefix.length).toBeGreaterThanOrEqual(50_000);
+  });
+
+  it('stops waiting at the deadline for a request the plugin never answers, and tries again', async () => {
+    const plugin = fakeCapacitorHttp({ 'https://lento.example/rss': 'silent' });
+    const fetcher = new TransportHttpFetcher(nativeTransport(plugin), { ...limits, deadline: 100 });
+    const error = await fetchFailure(fetcher.get('https://lento.example/rss'));
+    expect([error.message, error.isNetwork, plugin.calls.length]).toEqual([
+      'receiveTimeout',
+      true,
+      2,
+    ]);
+  });
+
+  it('refuses a feed over the size limit, which it had to download whole', async () => {
+    const huge = new Uint8Array(maxFeedBytes + 1024 * 1024).fill(0x78);
+    const plugin = fakeCapacitorHttp({
+      'https://enorme.example/rss': { status: 200, headers: {}, data: androidBase64(huge) },
+    });
+    const feeds = new FeedFetcher(fetcherOver(plugin), { inBackground: false });
+    const fetching = feeds.fetch('https://enorme.example/rss');
+    await expect(fetching).rejects.toBeInstanceOf(FeedParseException);
+    await expect(fetching).rejects.toThrow(`feed larger than ${maxFeedBytes} bytes`);
+  });
+
+  it('goes no further than a redirect that comes after the deadline', async () => {
+    const calls: string[] = [];
+    let answerLate = () => {};
+    const plugin = {
+      request(options: HttpOptions): Promise<HttpResponse> {
+        calls.push(options.url);
+        const moved = { status: 302, headers: { Location: '/rss2' }, data: '', url: options.url };
+        return new Promise((resolve) => (answerLate = () => resolve(moved)));
+      },
+    };
+    const fetcher = new TransportHttpFetcher(nativeTransport(plugin), { ...limits, deadline: 100 });
+    const error = await fetchFailure(fetcher.get('https://lento.example/rss', { retries: 0 }));
+    expect(error.message).toBe('receiveTimeout');
+    answerLate();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual(['https://lento.example/rss']);
   });
 
   it('follows a redirect from http to https itself', async () => {

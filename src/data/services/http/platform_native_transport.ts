@@ -22,9 +22,13 @@ const androidErrorKinds = new Map<string, HttpClientErrorKind>([
 
 /**
  * The phone's native HTTP client (CapacitorHttp), which has no cross-origin limits. It
- * cannot stream: the whole body is downloaded before anything is returned, so a byte limit
- * saves no download here and only cuts the result. It has no limit for sending either; the
- * only bodies sent are small forms.
+ * cannot stream: the whole body is downloaded, and crosses the bridge as one base64 text,
+ * before anything is returned. So a byte limit saves no download here: the body is decoded
+ * only as far as it is read, which keeps the app's own copy and everything after it (a
+ * refused feed is never parsed) within the limit. Nor can a request be stopped once sent:
+ * past the fetcher's deadline the fetcher stops waiting, and the plugin's request runs on
+ * until its silence limits end it, its answer dropped unread. It has no limit for sending
+ * either; the only bodies sent are small forms.
  */
 export function nativeTransport(plugin: HttpPlugin = CapacitorHttp) {
   return {
@@ -47,7 +51,7 @@ export function nativeTransport(plugin: HttpPlugin = CapacitorHttp) {
           uri: hop.uri,
           contentType,
           location: header(response, 'location'),
-          body: chunked(() => bodyBytes(response.data, contentType)),
+          body: bodyOf(response.data, contentType),
         };
       }, request);
     },
@@ -70,19 +74,45 @@ async function send(
   }
 }
 
+/** Base64 characters decoded for one chunk: whole groups of four, at most `bodyChunkSize` bytes. */
+const base64Window = Math.floor(bodyChunkSize / 3) * 4;
+
 /**
  * Asked for an array buffer, the plugin answers base64 text (with line breaks on Android),
  * except that an application/json answer arrives already parsed, or as text when the plugin
- * could not parse it (on iOS, the parser's complaint instead of the body).
+ * could not parse it (on iOS, the parser's complaint instead of the body). Nothing is decoded
+ * before it is read: bodies of refused answers are never looked at.
  */
-function bodyBytes(data: unknown, contentType: string | undefined): Uint8Array {
-  if (data === undefined || data === null || data === '') return new Uint8Array(0);
+function bodyOf(data: unknown, contentType: string | undefined): TransportBody {
+  if (data === undefined || data === null || data === '') return chunked(() => undefined);
   if (contentType?.toLowerCase().includes('application/json')) {
-    return new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
+    let json: Uint8Array | undefined;
+    let at = 0;
+    return chunked(() => {
+      json ??= new TextEncoder().encode(typeof data === 'string' ? data : JSON.stringify(data));
+      const chunk = json.subarray(at, at + bodyChunkSize);
+      at += chunk.length;
+      return chunk.length > 0 ? chunk : undefined;
+    });
   }
+  const text = String(data);
+  let at = 0;
+  // Line breaks can split a group of four; its first characters wait for the next window.
+  let carry = '';
+  return chunked(() => {
+    if (at >= text.length && carry === '') return undefined;
+    const piece = carry + text.slice(at, at + base64Window).replace(/\s+/g, '');
+    at += base64Window;
+    const whole = at >= text.length ? piece : piece.slice(0, piece.length - (piece.length % 4));
+    carry = piece.slice(whole.length);
+    return decodeBase64(whole);
+  });
+}
+
+function decodeBase64(text: string): Uint8Array {
   let binary: string;
   try {
-    binary = atob(String(data).replace(/\s+/g, ''));
+    binary = atob(text);
   } catch (error) {
     throw new HttpClientError('unknown', error instanceof Error ? error.message : String(error));
   }
@@ -91,22 +121,12 @@ function bodyBytes(data: unknown, contentType: string | undefined): Uint8Array {
   return bytes;
 }
 
-/**
- * Handed on in chunks, so a prefix is cut as if the body had streamed. Decoded only when
- * read: bodies of refused answers are never looked at.
- */
-function chunked(decode: () => Uint8Array): TransportBody {
-  let bytes: Uint8Array | undefined;
-  let at = 0;
+/** A body handed on one chunk at a time, as if it had streamed, until `next` has no more. */
+function chunked(next: () => Uint8Array | undefined): TransportBody {
   let cancelled = false;
   return {
     async read() {
-      if (cancelled) return undefined;
-      bytes ??= decode();
-      if (at >= bytes.length) return undefined;
-      const chunk = bytes.subarray(at, at + bodyChunkSize);
-      at += chunk.length;
-      return chunk;
+      return cancelled ? undefined : next();
     },
     cancel() {
       cancelled = true;

@@ -22,6 +22,8 @@ export async function followRedirects(
 ): Promise<TransportAnswer> {
   let hop = request;
   for (let redirects = 0; ; redirects++) {
+    // A client that cannot be stopped must at least not be sent on to the next address.
+    hop.signal.throwIfAborted();
     const answer = await sendOnce(hop);
     if (!redirectStatuses.has(answer.status) || answer.location === undefined) return answer;
     answer.body.cancel();
@@ -40,5 +42,5 @@ function nextHop(hop: TransportRequest, status: number, location: string): Trans
   // As browsers do: 307 and 308 repeat the request as it was, the others fetch with GET.
   if (status === 307 || status === 308) return { ...hop, uri };
   const { 'Content-Type': _form, ...headers } = hop.headers;
-  return { method: 'GET', uri, headers, limits: hop.limits };
+  return { ...hop, method: 'GET', uri, headers, body: undefined };
 }

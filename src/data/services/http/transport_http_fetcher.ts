@@ -37,6 +37,7 @@ export class TransportHttpFetcher implements HttpFetcher {
       connectTimeout: options.connectTimeout ?? defaultOptions.connectTimeout,
       sendTimeout: options.sendTimeout ?? defaultOptions.sendTimeout,
       receiveTimeout: options.receiveTimeout ?? defaultOptions.receiveTimeout,
+      deadline: options.deadline ?? defaultOptions.deadline,
     };
     this._retryDelay = options.retryDelay ?? defaultRetryDelay;
   }
@@ -48,9 +49,11 @@ export class TransportHttpFetcher implements HttpFetcher {
     const { maxBytes, retries = 1 } = options;
     for (let attempt = 0; ; attempt++) {
       try {
-        return maxBytes === undefined
-          ? await this._getAll(uri)
-          : await this._getPrefix(uri, maxBytes);
+        return await this._withinDeadline((signal) =>
+          maxBytes === undefined
+            ? this._getAll(uri, signal)
+            : this._getPrefix(uri, maxBytes, signal),
+        );
       } catch (error) {
         if (!(error instanceof HttpClientError)) throw error;
         const failure = _toFailure(error);
@@ -64,32 +67,61 @@ export class TransportHttpFetcher implements HttpFetcher {
 
   async postForm(uri: string, fields: Readonly<Record<string, string>>): Promise<HttpResult> {
     try {
-      const answer = await this._open({
-        method: 'POST',
-        uri,
-        headers: { ...defaultOptions.headers, 'Content-Type': formContentType },
-        body: new URLSearchParams(fields).toString(),
-        limits: this._limits,
+      return await this._withinDeadline(async (signal) => {
+        const answer = await this._open({
+          method: 'POST',
+          uri,
+          headers: { ...defaultOptions.headers, 'Content-Type': formContentType },
+          body: new URLSearchParams(fields).toString(),
+          limits: this._limits,
+          signal,
+        });
+        return resultOf(answer, await readAll(answer, signal));
       });
-      return resultOf(answer, await readAll(answer));
     } catch (error) {
       throw error instanceof HttpClientError ? _toFailure(error) : error;
     }
   }
 
-  private async _getAll(uri: string): Promise<HttpResult> {
-    const answer = await this._openGet(uri);
-    return resultOf(answer, await readAll(answer));
+  /**
+   * One attempt, given up as a receive time-out once the deadline passes: the transport is
+   * told to stop, and whatever it still delivers is dropped.
+   */
+  private async _withinDeadline<T>(attempt: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    const { signal } = controller;
+    const expired = new Promise<never>((_, reject) => {
+      signal.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+    });
+    const timer = setTimeout(
+      () => controller.abort(new HttpClientError('receiveTimeout', 'deadline')),
+      this._limits.deadline,
+    );
+    try {
+      return await Promise.race([attempt(signal), expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _getAll(uri: string, signal: AbortSignal): Promise<HttpResult> {
+    const answer = await this._openGet(uri, signal);
+    return resultOf(answer, await readAll(answer, signal));
   }
 
   /** Stops after the chunk that reaches `maxBytes`, so the result may run a chunk over it. */
-  private async _getPrefix(uri: string, maxBytes: number): Promise<HttpResult> {
-    const answer = await this._openGet(uri);
+  private async _getPrefix(
+    uri: string,
+    maxBytes: number,
+    signal: AbortSignal,
+  ): Promise<HttpResult> {
+    const answer = await this._openGet(uri, signal);
     const chunks: Uint8Array[] = [];
     let length = 0;
     try {
       while (length < maxBytes) {
         const chunk = await answer.body.read();
+        signal.throwIfAborted();
         if (chunk === undefined) break;
         chunks.push(chunk);
         length += chunk.length;
@@ -100,12 +132,13 @@ export class TransportHttpFetcher implements HttpFetcher {
     return resultOf(answer, concat(chunks, length));
   }
 
-  private _openGet(uri: string): Promise<TransportAnswer> {
+  private _openGet(uri: string, signal: AbortSignal): Promise<TransportAnswer> {
     return this._open({
       method: 'GET',
       uri,
       headers: defaultOptions.headers,
       limits: this._limits,
+      signal,
     });
   }
 
@@ -114,8 +147,9 @@ export class TransportHttpFetcher implements HttpFetcher {
       throw new HttpClientError('unknown', `not an http or https address: ${request.uri}`);
     }
     const answer = await this._transport.open(request);
-    if (answer.status < 200 || answer.status > 299) {
+    if (request.signal.aborted || answer.status < 200 || answer.status > 299) {
       answer.body.cancel();
+      request.signal.throwIfAborted();
       throw new HttpClientError('badResponse', undefined, answer.status);
     }
     return answer;
@@ -139,12 +173,18 @@ function _toFailure(error: HttpClientError): HttpFetchException {
   }
 }
 
-async function readAll(answer: TransportAnswer): Promise<Uint8Array> {
+async function readAll(answer: TransportAnswer, signal: AbortSignal): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
-  for (let chunk = await answer.body.read(); chunk; chunk = await answer.body.read()) {
-    chunks.push(chunk);
-    length += chunk.length;
+  try {
+    for (let chunk = await answer.body.read(); chunk; chunk = await answer.body.read()) {
+      signal.throwIfAborted();
+      chunks.push(chunk);
+      length += chunk.length;
+    }
+  } catch (error) {
+    answer.body.cancel();
+    throw error;
   }
   return concat(chunks, length);
 }

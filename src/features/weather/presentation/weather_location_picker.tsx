@@ -149,8 +149,14 @@ function _SearchResult(props: {
           >
             <Icon name="location_city" className="weather-picker__city-icon" />
             <span className="weather-picker__city-text">
-              <span className="weather-picker__city-name">{place.name}</span>
-              {place.region && <span className="weather-picker__city-region">{place.region}</span>}
+              <span className="weather-picker__city-name" dir="auto">
+                {place.name}
+              </span>
+              {place.region && (
+                <span className="weather-picker__city-region" dir="auto">
+                  {place.region}
+                </span>
+              )}
             </span>
           </button>
         </li>

@@ -45,7 +45,7 @@ export function ArticleBody({ article, source, summary, textScale }: ArticleBody
         </div>
       )}
       {lines > 0 && (
-        <p className="article-body__summary" style={{ WebkitLineClamp: lines }}>
+        <p className="article-body__summary" dir="auto" style={{ WebkitLineClamp: lines }}>
           {summary}
         </p>
       )}

@@ -58,7 +58,9 @@ function _Content({ article, source, textScale }: ContentProps) {
   return (
     <div className="article-card__content">
       <_SourceRow source={source} publishedAt={article.publishedAt} saved={article.saved} />
-      <h2 className="article-card__title">{article.title}</h2>
+      <h2 className="article-card__title" dir="auto">
+        {article.title}
+      </h2>
       <ArticleBody
         article={article}
         source={source}
@@ -78,7 +80,9 @@ function _SourceRow(props: {
   return (
     <div className="article-card__source-row">
       <SourceAvatar sourceKey={source.id} name={source.name} iconUrl={source.iconUrl} size={22} />
-      <span className="article-card__source-name">{source.name}</span>
+      <span className="article-card__source-name" dir="auto">
+        {source.name}
+      </span>
       <span className="article-card__dot" aria-hidden="true">
         ·
       </span>
