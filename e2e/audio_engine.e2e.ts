@@ -109,16 +109,22 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
     page.evaluate(() => (window as unknown as ProbeWindow).snapshots);
 
   /** Waits for a snapshot, after the first `from`, that `matches`, and gives it. */
-  async function snapshotWhere(page: Page, matches: string, from = 0): Promise<AudioSnapshot> {
-    const handle = await page.waitForFunction(
-      ([test, start]) => {
-        const match = new Function('s', `return ${test}`) as (s: AudioSnapshot) => boolean;
-        return (window as unknown as ProbeWindow).snapshots.slice(start).find(match);
-      },
-      [matches, from] as const,
-      { timeout: 10_000 },
-    );
-    return (await handle.jsonValue()) as AudioSnapshot;
+  async function snapshotWhere(
+    page: Page,
+    matches: (s: AudioSnapshot) => boolean,
+    from = 0,
+  ): Promise<AudioSnapshot> {
+    let found: AudioSnapshot | undefined;
+    await expect
+      .poll(
+        async () => {
+          found = (await snapshots(page)).slice(from).find(matches);
+          return found !== undefined;
+        },
+        { timeout: 10_000, interval: 20 },
+      )
+      .toBe(true);
+    return found!;
   }
 
   it('loads a tone, plays it to the end and reports every stage', async () => {
@@ -129,7 +135,7 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
     expect(loading.at(-1)).toMatchObject({ duration: 1200, position: 0, completed: false });
 
     await page.evaluate(() => (window as unknown as ProbeWindow).play());
-    const end = await snapshotWhere(page, 's.completed');
+    const end = await snapshotWhere(page, (s) => s.completed);
     expect(end).toMatchObject({ playing: false, completed: true, failed: false, duration: 1200 });
     expect(end.position).toBeCloseTo(1200, -1);
 
@@ -160,7 +166,7 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
     expect((await load(page, `${audio.base}/episode.mp3`)).ok).toBe(false);
     expect(await load(page, tone(3))).toEqual({ ok: true });
     await page.evaluate(() => (window as unknown as ProbeWindow).play());
-    await snapshotWhere(page, 's.playing && s.position > 0');
+    await snapshotWhere(page, (s) => s.playing && s.position > 0);
 
     expect((await load(page, unreachable)).ok).toBe(false);
     const after = await snapshots(page);
@@ -178,7 +184,7 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
     );
     expect(await load(page, tone(3))).toEqual({ ok: true });
     await page.evaluate(() => (window as unknown as ProbeWindow).play());
-    await snapshotWhere(page, 's.playing && s.position > 0');
+    await snapshotWhere(page, (s) => s.playing && s.position > 0);
 
     const session = () =>
       page.evaluate(() => ({
@@ -206,22 +212,22 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
 
     let from = (await snapshots(page)).length;
     await act('pause');
-    await snapshotWhere(page, '!s.playing', from);
+    await snapshotWhere(page, (s) => !s.playing, from);
     await expect.poll(async () => (await session()).state).toBe('paused');
 
     from = (await snapshots(page)).length;
     await act('seekto', { seekTime: 2 });
-    expect((await snapshotWhere(page, 'Math.abs(s.position - 2000) < 50', from)).playing).toBe(
+    expect((await snapshotWhere(page, (s) => Math.abs(s.position - 2000) < 50, from)).playing).toBe(
       false,
     );
 
     from = (await snapshots(page)).length;
     await act('seekbackward');
-    await snapshotWhere(page, 's.position === 0', from);
+    await snapshotWhere(page, (s) => s.position === 0, from);
 
     from = (await snapshots(page)).length;
     await act('play');
-    await snapshotWhere(page, 's.playing', from);
+    await snapshotWhere(page, (s) => s.playing, from);
     await expect.poll(async () => (await session()).state).toBe('playing');
 
     const positions = await page.evaluate(
@@ -240,7 +246,7 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
       probe.setSpeed(2);
       probe.play();
     });
-    await snapshotWhere(page, 's.playing && s.position > 0');
+    await snapshotWhere(page, (s) => s.playing && s.position > 0);
     await expect
       .poll(() =>
         page.evaluate(
@@ -255,7 +261,7 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
     const page = await open();
     expect(await load(page, tone(3))).toEqual({ ok: true });
     await page.evaluate(() => (window as unknown as ProbeWindow).play());
-    await snapshotWhere(page, 's.playing');
+    await snapshotWhere(page, (s) => s.playing);
 
     const count = await page.evaluate(() => {
       const probe = window as unknown as ProbeWindow;
