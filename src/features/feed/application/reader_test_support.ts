@@ -1,8 +1,6 @@
-import type { Insertable } from 'kysely';
 import { vi } from 'vitest';
 import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
 import { AppDatabase } from '../../../data/db/app_database';
-import type { ArticlesTable } from '../../../data/db/schema';
 import { Article, type ArticleFields } from '../../../data/models/article';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
@@ -65,7 +63,7 @@ export interface ReaderSetUp {
   /** Preferences, such as the reading settings. */
   readonly values?: Record<string, StoredValue>;
   /** Articles stored for translation (source "s1"). */
-  readonly rows?: readonly Insertable<ArticlesTable>[];
+  readonly rows?: Parameters<typeof insertArticles>[1];
   /** The language models on the device. */
   readonly downloaded?: string[];
 }
