@@ -101,6 +101,21 @@ describe.each(platforms)('ReaderController on the %s', (platform) => {
     expect(app.state().status).toBe('idle');
   });
 
+  it('pauses again inside a resumed utterance at the word of the chunk, not of the utterance', async () => {
+    await open({ platform });
+    app.controller().listen(a);
+    await settle();
+    app.speech.word(7, 9);
+    for (let round = 0; round < 2; round++) {
+      app.controller().listen(a);
+      await settle();
+      app.controller().listen(a);
+      await settle();
+      app.speech.word(0, 2);
+    }
+    expect(app.spoken()).toEqual(['Título a.', 'a.', 'a.']);
+  });
+
   it('leaves the reader paused at its word when the service ends an utterance early', async () => {
     await open({ platform });
     app.controller().listen(a);

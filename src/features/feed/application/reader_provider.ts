@@ -130,7 +130,8 @@ export class ReaderNotifier extends Notifier<ReaderState> {
     if (translation) {
       let content: string | undefined;
       if (mode === 'fullText' && article.content) {
-        content = translation.content ?? (await this._translatedContent(article, translation.targetLang));
+        content =
+          translation.content ?? (await this._translatedContent(article, translation.targetLang));
       }
       return {
         text: _compose(mode, translation.title, translation.summary, content),

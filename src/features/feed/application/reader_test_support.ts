@@ -1,5 +1,9 @@
 import { vi } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
+import {
+  createContainer,
+  type Override,
+  type ProviderContainer,
+} from '../../../core/registry/registry';
 import { AppDatabase } from '../../../data/db/app_database';
 import { Article, type ArticleFields } from '../../../data/models/article';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
@@ -62,10 +66,14 @@ export interface ReaderSetUp {
   readonly voices?: readonly FakeVoice[];
   /** Preferences, such as the reading settings. */
   readonly values?: Record<string, StoredValue>;
+  /** The preferences store itself, instead of `values`. */
+  readonly store?: MemoryKeyValueStore;
   /** Articles stored for translation (source "s1"). */
   readonly rows?: Parameters<typeof insertArticles>[1];
   /** The language models on the device. */
   readonly downloaded?: string[];
+  /** Further entries built differently. */
+  readonly overrides?: readonly Override[];
 }
 
 /**
@@ -91,13 +99,16 @@ export async function readerHarness(setUp: ReaderSetUp = {}) {
   const container: ProviderContainer = createContainer({
     overrides: [
       databaseProvider.overrideWithValue(database),
-      preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore({ ...setUp.values })),
+      preferencesStoreProvider.overrideWithValue(
+        setUp.store ?? new MemoryKeyValueStore({ ...setUp.values }),
+      ),
       ttsEngineProvider.overrideWithValue(engine),
       screenWakeLockProvider.overrideWithValue(new PlatformScreenWakeLock(keepAwake)),
       translationEngineProvider.overrideWithValue(
         new MlKitTranslationEngine(mlKitTranslation(mlKit.plugin, fakeNetwork().network)),
       ),
       audioEngineProvider.overrideWithValue(audio),
+      ...(setUp.overrides ?? []),
     ],
   });
   const states: ReaderState[] = [];
@@ -122,6 +133,13 @@ export async function readerHarness(setUp: ReaderSetUp = {}) {
     reader,
     controller: () => reader().controller,
     state: () => container.read(readerProvider),
+    /** Finishes every utterance until the reader stops speaking. */
+    async readToEnd(): Promise<void> {
+      while (container.read(readerProvider).status === 'speaking') {
+        speech.finish();
+        await settle();
+      }
+    },
     /** The texts handed to the speech platform, in order. */
     spoken: () => speech.spoken.map((utterance) => utterance.text),
     /** A stored article as the feed reads it. */
