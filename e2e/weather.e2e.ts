@@ -1,3 +1,4 @@
+import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import {
@@ -10,6 +11,9 @@ import {
   useChromiumSuite,
   type FixtureAnswer,
 } from './harness';
+import { installSpeechStandIn, spokenUtterances } from './speech_stand_in';
+
+const screens = '/work/screens/readaloud';
 
 const searchUrl =
   'https://geocoding-api.open-meteo.com/v1/search?name=Recife&count=8&language=pt&format=json';
@@ -155,4 +159,44 @@ describeInChromium('the weather page in the browser', () => {
     expect(requested).toEqual([]);
     expect(errors).toEqual([]);
   });
+
+  it.each(['light', 'dark'])(
+    'reads the weather aloud from its listen button, and pauses it (%s theme)',
+    async (theme) => {
+      // Slow words, so that the page is seen while it speaks.
+      await installSpeechStandIn(
+        context,
+        [{ name: 'pt-br-x-afs-local', lang: 'pt-BR', localService: true }],
+        { wordMs: 300 },
+      );
+      await storePreferences(context, {
+        theme_mode: theme,
+        weather_place: JSON.stringify({
+          lat: -8.05428,
+          lon: -34.8813,
+          name: 'Recife',
+          region: 'Pernambuco',
+        }),
+        weather_uses_device: false,
+      });
+      await page.goto(`${suite.url}/weather`);
+      await page.getByText(wind).waitFor();
+      await mkdir(screens, { recursive: true });
+      await page.screenshot({ path: `${screens}/weather_listen_${theme}.png` });
+
+      await page.getByRole('button', { name: 'Ouvir' }).click();
+      const pause = page.getByRole('button', { name: 'Pausar' });
+      await pause.waitFor();
+      const [utterance] = await spokenUtterances(page);
+      expect(utterance?.text).toMatch(/^Clima em Recife\. Agora faz 29 graus, com /);
+      expect(utterance?.lang).toBe('pt-BR');
+      await page.screenshot({ path: `${screens}/weather_listening_${theme}.png` });
+
+      await pause.click();
+      await page.getByRole('button', { name: 'Ouvir' }).waitFor();
+      await page.waitForTimeout(500);
+      expect(await spokenUtterances(page)).toHaveLength(1);
+      expect(errors).toEqual([]);
+    },
+  );
 });

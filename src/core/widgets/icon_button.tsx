@@ -9,14 +9,16 @@ export interface IconButtonProps {
   readonly onClick: () => void;
   readonly filled?: boolean;
   readonly disabled?: boolean;
+  /** In the theme's primary colour, for an action that is running (speech being spoken). */
+  readonly accent?: boolean;
 }
 
 /** A 24-pixel icon in a 48-pixel round touch target. */
-export function IconButton({ icon, label, onClick, filled, disabled }: IconButtonProps) {
+export function IconButton({ icon, label, onClick, filled, disabled, accent }: IconButtonProps) {
   return (
     <button
       type="button"
-      className="icon-button"
+      className={accent ? 'icon-button icon-button--accent' : 'icon-button'}
       aria-label={label}
       title={label}
       onClick={onClick}

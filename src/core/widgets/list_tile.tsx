@@ -1,8 +1,15 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { Icon } from './icon';
 import './list_tile.css';
+
+/** The heading of a group of rows. */
+export function ListHeading({ children }: { readonly children: ReactNode }) {
+  return <h2 className="list-heading">{children}</h2>;
+}
 
 export interface ListTileProps {
   readonly title: ReactNode;
+  /** Line breaks in it are kept. */
   readonly subtitle?: ReactNode;
   /** Before the texts, usually an icon. */
   readonly leading?: ReactNode;
@@ -11,15 +18,12 @@ export interface ListTileProps {
   readonly onClick?: () => void;
 }
 
-/** A row of a settings list: 56 pixels high with one line, 72 with a subtitle. */
+/** A row of a list: 56 pixels high with one line, 72 with a subtitle. */
 export function ListTile({ title, subtitle, leading, trailing, onClick }: ListTileProps) {
   const content = (
     <>
       {leading !== undefined && <span className="list-tile__leading">{leading}</span>}
-      <span className="list-tile__texts">
-        <span className="list-tile__title">{title}</span>
-        {subtitle !== undefined && <span className="list-tile__subtitle">{subtitle}</span>}
-      </span>
+      <_Texts title={title} subtitle={subtitle} />
       {trailing !== undefined && <span className="list-tile__trailing">{trailing}</span>}
     </>
   );
@@ -32,32 +36,87 @@ export function ListTile({ title, subtitle, leading, trailing, onClick }: ListTi
 }
 
 export interface SwitchListTileProps {
-  readonly title: ReactNode;
-  readonly subtitle?: ReactNode;
-  readonly value: boolean;
-  readonly onChange: (value: boolean) => void;
+  readonly title: string;
+  /** Line breaks in it are kept. */
+  readonly subtitle?: string;
+  readonly checked: boolean;
+  readonly disabled?: boolean;
+  readonly onChange: (checked: boolean) => void;
 }
 
-/** A row that turns a setting on or off; a tap anywhere on it flips the switch. */
-export function SwitchListTile({ title, subtitle, value, onChange }: SwitchListTileProps) {
+/**
+ * A setting that is on or off; a tap anywhere on the row flips it. The switch is named by the
+ * title alone and described by the subtitle.
+ */
+export function SwitchListTile(props: SwitchListTileProps) {
+  const { title, subtitle, checked, disabled, onChange } = props;
+  const id = useId();
   return (
-    <label className="list-tile list-tile--button">
-      <span className="list-tile__texts">
-        <span className="list-tile__title">{title}</span>
-        {subtitle !== undefined && <span className="list-tile__subtitle">{subtitle}</span>}
-      </span>
-      <span className="list-tile__trailing switch">
-        <input
-          type="checkbox"
-          role="switch"
-          className="switch__input"
-          checked={value}
-          onChange={(event) => onChange(event.currentTarget.checked)}
-        />
-        <span className="switch__track" aria-hidden="true">
-          <span className="switch__thumb" />
-        </span>
-      </span>
+    <label className={disabled ? 'list-tile list-tile--disabled' : 'list-tile list-tile--button'}>
+      <_Texts id={id} title={title} subtitle={subtitle} />
+      <input
+        type="checkbox"
+        role="switch"
+        className="switch"
+        checked={checked}
+        disabled={disabled}
+        aria-labelledby={`${id}-title`}
+        aria-describedby={subtitle === undefined ? undefined : `${id}-subtitle`}
+        onChange={(event) => onChange(event.target.checked)}
+      />
     </label>
+  );
+}
+
+export interface ChoiceListTileProps {
+  readonly title: string;
+  readonly subtitle?: string;
+  readonly selected: boolean;
+  readonly onSelect: () => void;
+}
+
+/** One of a few exclusive choices: the chosen row is highlighted and checked. */
+export function ChoiceListTile({ title, subtitle, selected, onSelect }: ChoiceListTileProps) {
+  const id = useId();
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-labelledby={`${id}-title`}
+      aria-describedby={subtitle === undefined ? undefined : `${id}-subtitle`}
+      className={
+        selected ? 'list-tile list-tile--button list-tile--selected' : 'list-tile list-tile--button'
+      }
+      onClick={onSelect}
+    >
+      <_Texts id={id} title={title} subtitle={subtitle} />
+      {selected && (
+        <span className="list-tile__trailing">
+          <Icon name="check" />
+        </span>
+      )}
+    </button>
+  );
+}
+
+/** The title and subtitle; with an `id`, each carries one for the control they name. */
+function _Texts(props: {
+  readonly id?: string;
+  readonly title: ReactNode;
+  readonly subtitle?: ReactNode;
+}) {
+  const { id, title, subtitle } = props;
+  return (
+    <span className="list-tile__texts">
+      <span id={id && `${id}-title`} className="list-tile__title">
+        {title}
+      </span>
+      {subtitle !== undefined && (
+        <span id={id && `${id}-subtitle`} className="list-tile__subtitle">
+          {subtitle}
+        </span>
+      )}
+    </span>
   );
 }

@@ -1,5 +1,4 @@
 import { provider } from '../../../core/registry/registry';
-import { appPreferencesProvider } from '../../../data/providers/providers';
 import {
   systemSettingsProvider,
   ttsEngineProvider,
@@ -16,6 +15,7 @@ import {
   type ReaderSettings,
   type ReaderSettingsController,
 } from './reader_settings';
+import { translationSettingsProvider } from './translation_settings';
 
 export { languageName } from '../../../data/services/translation/languages';
 export type { TtsVoice, VoiceGender } from '../../../data/services/tts/tts_engine';
@@ -23,14 +23,9 @@ export type { TtsVoice, VoiceGender } from '../../../data/services/tts/tts_engin
 /** What the sample reads, whatever the language of the voice. */
 export const sampleText = 'Boa noite. Estas são as principais notícias de hoje.';
 
-/**
- * The language read-aloud speaks, which is the one cards are translated into. Read afresh each
- * time a screen starts watching it, since the translation settings change it elsewhere.
- */
-export const readingLanguageProvider = provider(
-  'readingLanguageProvider',
-  (ref) => ref.watch(appPreferencesProvider).targetLanguage,
-  { autoDispose: true },
+/** The language read-aloud speaks, which is the one cards are translated into. */
+export const readingLanguageProvider = provider('readingLanguageProvider', (ref) =>
+  ref.watch(translationSettingsProvider.select((settings) => settings.targetLanguage)),
 );
 
 /** The voice read-aloud speaks `language` with; none while the voices are unknown or none fits. */

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
@@ -14,6 +14,7 @@ import {
 import { PlatformSystemSettings } from '../../../data/services/system/platform_system_settings';
 import { PlatformTtsEngine } from '../../../data/services/tts/platform_tts_engine';
 import { fakeSpeech, type FakeVoice } from '../../../data/services/tts/speech_test_support';
+import { translationSettingsProvider } from '../application/translation_settings';
 import { ReadingSettingsPage } from './reading_settings_page';
 
 const sample = 'Boa noite. Estas são as principais notícias de hoje.';
@@ -65,7 +66,7 @@ function renderPage(setup: Setup = {}) {
     </RegistryScope>,
   );
   const spokenVoices = () => speech.spoken.map((utterance) => utterance.voice);
-  return { store, speech, spokenVoices, settingsOpened };
+  return { store, speech, spokenVoices, settingsOpened, container };
 }
 
 /** The voices are listed once the loading bar is gone. */
@@ -166,6 +167,15 @@ describe('ReadingSettingsPage voice rows', () => {
     await waitFor(() => expect(spokenVoices()).toHaveLength(2));
     expect(store.get('tts_voice_female_en')).toBe('en-us-x-iom-local');
     expect(store.get('tts_voice_female_pt')).toBeUndefined();
+  });
+
+  it('follows the translation language when it changes while the page is open', async () => {
+    const { container, spokenVoices } = renderPage({ voices: [...femaleVoices, ...englishVoices] });
+    await voicesListed();
+    await act(() => container.read(translationSettingsProvider.notifier).setTargetLanguage('en'));
+    await voicesListed();
+    fireEvent.click(screen.getByRole('button', { name: 'Ouvir exemplo' }));
+    await waitFor(() => expect(spokenVoices()).toEqual(['en-us-x-tpf-local']));
   });
 
   it('plays the sample with the stored speed and pitch', async () => {

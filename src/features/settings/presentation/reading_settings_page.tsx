@@ -5,13 +5,8 @@ import type { ScreenProps } from '../../../core/router/app_route';
 import { OutlinedButton, TextButton } from '../../../core/widgets/buttons';
 import { IconButton } from '../../../core/widgets/icon_button';
 import { LinearProgressIndicator } from '../../../core/widgets/progress_indicator';
-import {
-  ChoiceRow,
-  SegmentedChoice,
-  SettingsHeading,
-  SwitchRow,
-  type SegmentOption,
-} from '../../../core/widgets/settings_rows';
+import { ChoiceListTile, ListHeading, SwitchListTile } from '../../../core/widgets/list_tile';
+import { SegmentedChoice, type SegmentOption } from '../../../core/widgets/segmented_choice';
 import { Slider } from '../../../core/widgets/slider';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
 import { TopBar } from '../../../core/widgets/top_bar';
@@ -103,7 +98,7 @@ export function ReadingSettingsPage(_props: ScreenProps) {
         title="Leitura em voz alta"
       />
       <main className="reading-settings-page__body">
-        <SettingsHeading>Voz</SettingsHeading>
+        <ListHeading>Voz</ListHeading>
         <SegmentedChoice
           label="Voz"
           options={genderOptions}
@@ -118,7 +113,7 @@ export function ReadingSettingsPage(_props: ScreenProps) {
             {`O aparelho não tem voz instalada para ${languageName(language)}. Instale uma em "Vozes do Android".`}
           </p>
         )}
-        <SwitchRow
+        <SwitchListTile
           title="Usar vozes online"
           subtitle={onlineVoicesSubtitle + _voiceInUseNote(inUse, settings)}
           checked={settings.naturalVoice}
@@ -165,10 +160,10 @@ export function ReadingSettingsPage(_props: ScreenProps) {
           />
         </div>
 
-        <SettingsHeading>O que ler</SettingsHeading>
+        <ListHeading>O que ler</ListHeading>
         <div role="radiogroup" aria-label="O que ler">
           {readModeRows.map((row) => (
-            <ChoiceRow
+            <ChoiceListTile
               key={row.mode}
               title={row.title}
               subtitle={row.subtitle}
@@ -178,8 +173,8 @@ export function ReadingSettingsPage(_props: ScreenProps) {
           ))}
         </div>
 
-        <SettingsHeading>Modo automático</SettingsHeading>
-        <SwitchRow
+        <ListHeading>Modo automático</ListHeading>
+        <SwitchListTile
           title="Avançar sozinho"
           subtitle="Ao terminar uma notícia, passa para a próxima"
           checked={settings.autoAdvance}
@@ -200,7 +195,7 @@ export function ReadingSettingsPage(_props: ScreenProps) {
           onChange={(seconds) => void controller().setPauseSeconds(Math.round(seconds))}
         />
         {appKeepsScreenOn ? (
-          <SwitchRow
+          <SwitchListTile
             title="Manter a tela ligada"
             subtitle="Já está ligada para o app inteiro, nas configurações gerais"
             checked
@@ -208,7 +203,7 @@ export function ReadingSettingsPage(_props: ScreenProps) {
             onChange={() => undefined}
           />
         ) : (
-          <SwitchRow
+          <SwitchListTile
             title="Manter a tela ligada"
             subtitle="Enquanto o modo automático estiver ativo"
             checked={settings.keepScreenOn}

@@ -6,7 +6,7 @@ import { timeUp, withinTime } from '../../../core/utils/time_limit';
 import { AppDialog } from '../../../core/widgets/dialog';
 import { Icon } from '../../../core/widgets/icon';
 import { IconButton } from '../../../core/widgets/icon_button';
-import { ListTile, SwitchListTile } from '../../../core/widgets/list_tile';
+import { ListHeading, ListTile, SwitchListTile } from '../../../core/widgets/list_tile';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
 import { TopBar } from '../../../core/widgets/top_bar';
@@ -103,16 +103,16 @@ export function TranslationSettingsPage(_: ScreenProps) {
         <SwitchListTile
           title="Traduzir automaticamente"
           subtitle="Notícias em outro idioma já aparecem traduzidas"
-          value={settings.autoTranslate}
+          checked={settings.autoTranslate}
           onChange={(on) => void controller().setAutoTranslate(on)}
         />
         <SwitchListTile
           title="Baixar idiomas só no Wi-Fi"
-          value={settings.modelsWifiOnly}
+          checked={settings.modelsWifiOnly}
           onChange={(on) => void controller().setWifiOnly(on)}
         />
         <hr className="translation-settings__divider" />
-        <h2 className="translation-settings__heading">Idiomas no aparelho</h2>
+        <ListHeading>Idiomas no aparelho</ListHeading>
         <p className="translation-settings__note">
           A tradução é feita no próprio aparelho, sem enviar as notícias para lugar nenhum. Cada
           idioma ocupa cerca de 30 MB.

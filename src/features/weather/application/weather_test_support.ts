@@ -1,5 +1,9 @@
 import { afterAll, beforeEach } from 'vitest';
-import { createContainer, type ProviderContainer } from '../../../core/registry/registry';
+import {
+  createContainer,
+  type Override,
+  type ProviderContainer,
+} from '../../../core/registry/registry';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import {
   locationServiceProvider,
@@ -218,6 +222,8 @@ export interface WeatherContainerOptions {
   readonly store?: MemoryKeyValueStore;
   readonly service: WeatherService;
   readonly location: LocationService;
+  /** Further entries built differently, such as the speech engine. */
+  readonly overrides?: readonly Override[];
 }
 
 /** A container whose weather entries run on `store`, `service` and `location`. */
@@ -227,6 +233,7 @@ export function weatherContainer(options: WeatherContainerOptions): ProviderCont
       preferencesStoreProvider.overrideWithValue(options.store ?? new MemoryKeyValueStore()),
       weatherServiceProvider.overrideWithValue(options.service),
       locationServiceProvider.overrideWithValue(options.location),
+      ...(options.overrides ?? []),
     ],
   });
 }

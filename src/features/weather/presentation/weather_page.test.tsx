@@ -1,7 +1,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
+import { audioEngineProvider } from '../../../data/providers/audio_providers';
+import { screenWakeLockProvider } from '../../../data/providers/providers';
+import { ttsEngineProvider } from '../../../data/providers/speech_providers';
+import { PlatformScreenWakeLock } from '../../../data/services/system/platform_screen_wake_lock';
+import { PlatformTtsEngine } from '../../../data/services/tts/platform_tts_engine';
+import { fakeSpeech } from '../../../data/services/tts/speech_test_support';
+import { readerProvider } from '../../feed/application/reader_provider';
+import { story } from '../../feed/application/reader_test_support';
+import { FakeAudioEngine } from '../../podcast/application/episode_player_test_support';
 import { weatherControllerProvider } from '../application/weather_controller';
 import {
   forecastAnswer,
@@ -13,13 +21,22 @@ import { alertFor, curitiba, renderWeather, sampleReport } from './weather_scree
 
 const server = await serveWeatherToTests();
 
-function renderPage(store: MemoryKeyValueStore, listenButton?: ReactElement) {
-  const view = renderWeather(<WeatherPage params={{}} listenButton={listenButton} />, {
+/** The page over the real read-aloud, speaking through a fake of the phone's speech plugin. */
+function renderPage(store: MemoryKeyValueStore) {
+  const speech = fakeSpeech('phone', { voices: [{ name: 'pt-br-x-afs-local', lang: 'pt-BR' }] });
+  const keepAwake = { keepAwake: async () => undefined, allowSleep: async () => undefined };
+  const view = renderWeather(<WeatherPage params={{}} />, {
     store,
     service: server.service,
+    overrides: [
+      ttsEngineProvider.overrideWithValue(new PlatformTtsEngine(speech.service)),
+      screenWakeLockProvider.overrideWithValue(new PlatformScreenWakeLock(keepAwake)),
+      audioEngineProvider.overrideWithValue(new FakeAudioEngine()),
+    ],
   });
   const page = view.container.querySelector<HTMLElement>('.weather-page')!;
-  return { ...view, page };
+  const reader = () => view.registry.read(readerProvider);
+  return { ...view, page, speech, reader };
 }
 
 const paragraphs = (element: Element, selector: string) =>
@@ -92,11 +109,7 @@ describe('WeatherPage with a forecast with alerts', () => {
   });
 
   it('puts the listen control first among the actions while there is a forecast', () => {
-    const listen = <button type="button" aria-label="Ouvir" />;
-    const { page } = renderPage(
-      storedWeather(curitiba, { report: sampleReport({ alerts }) }),
-      listen,
-    );
+    const { page } = renderPage(storedWeather(curitiba, { report: sampleReport({ alerts }) }));
     expect(actionLabels(page)).toEqual(['Ouvir', 'Trocar local', 'Atualizar']);
   });
 });
@@ -124,8 +137,7 @@ describe('WeatherPage', () => {
   });
 
   it('offers a place while there is none, without a listen control', () => {
-    const listen = <button type="button" aria-label="Ouvir" />;
-    const { page } = renderPage(new MemoryKeyValueStore(), listen);
+    const { page } = renderPage(new MemoryKeyValueStore());
     expect(page.querySelector('.top-bar__title')).toHaveTextContent(/^Clima$/);
     expect(actionLabels(page)).toEqual(['Trocar local', 'Atualizar']);
     expect(page.querySelector('.empty-state__icon')).toHaveTextContent('cloud');
@@ -149,5 +161,49 @@ describe('WeatherPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
     await waitFor(() => expect(page).toHaveTextContent('Vento de 40 km/h, rajadas de até 62 km/h'));
     expect(server.requests.filter((path) => path.startsWith('/v1/forecast'))).toHaveLength(1);
+  });
+});
+
+describe('WeatherPage listen button', () => {
+  const listenButton = (page: HTMLElement) => page.querySelector('.top-bar__actions button')!;
+  const look = (page: HTMLElement) => {
+    const button = listenButton(page);
+    return [
+      button.getAttribute('aria-label'),
+      button.textContent,
+      button.classList.contains('icon-button--accent'),
+    ];
+  };
+
+  it('reads the weather aloud, and pauses and resumes it', async () => {
+    const { page, speech, reader } = renderPage(
+      storedWeather(curitiba, { report: sampleReport() }),
+    );
+    expect(look(page)).toEqual(['Ouvir', 'volume_up', false]);
+
+    fireEvent.click(listenButton(page));
+    await waitFor(() => expect(look(page)).toEqual(['Pausar', 'pause', true]));
+    expect(speech.spoken[0]?.text).toMatch(
+      /^Clima em Curitiba\. Agora faz 23 graus, com nublado\./,
+    );
+    expect(reader()).toMatchObject({ status: 'speaking', articleId: 'weather' });
+
+    fireEvent.click(listenButton(page));
+    await waitFor(() => expect(look(page)).toEqual(['Ouvir', 'volume_up', false]));
+    expect(reader().status).toBe('paused');
+
+    fireEvent.click(listenButton(page));
+    await waitFor(() => expect(look(page)).toEqual(['Pausar', 'pause', true]));
+    expect(speech.spoken).toHaveLength(2);
+  });
+
+  it('offers to listen while another card is being read', async () => {
+    const { page, registry } = renderPage(storedWeather(curitiba, { report: sampleReport() }));
+    registry.read(readerProvider.notifier).controller.listen(story('a'));
+    await waitFor(() => expect(registry.read(readerProvider).status).toBe('speaking'));
+    expect(look(page)).toEqual(['Ouvir', 'volume_up', false]);
+
+    fireEvent.click(listenButton(page));
+    await waitFor(() => expect(look(page)).toEqual(['Pausar', 'pause', true]));
   });
 });

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import type { ScreenProps } from '../../../core/router/app_route';
@@ -20,17 +19,13 @@ import {
   type WeatherAlert,
   type WeatherReport,
 } from '../application/weather_display';
+import { WeatherListenButton } from './weather_listen_button';
 import { useWeatherLocationPicker } from './weather_location_picker';
 import { degrees, SeverityPill, weatherIcon, WeatherNowBlock } from './weather_widgets';
 import './weather_page.css';
 
-export interface WeatherPageProps extends ScreenProps {
-  /** The read-aloud control, first among the actions while there is a forecast. */
-  readonly listenButton?: ReactNode;
-}
-
 /** The forecast, the alerts and the next days of the chosen place (route "/weather"). */
-export function WeatherPage({ listenButton }: WeatherPageProps) {
+export function WeatherPage(_: ScreenProps) {
   const state = useWatch(weatherControllerProvider);
   const container = useContainer();
   const navigation = useAppNavigation();
@@ -43,7 +38,7 @@ export function WeatherPage({ listenButton }: WeatherPageProps) {
         title={report?.place.name ?? 'Clima'}
         actions={
           <>
-            {report && listenButton}
+            {report && <WeatherListenButton />}
             <IconButton
               icon="edit_location_alt"
               label="Trocar local"

@@ -32,6 +32,7 @@ export function renderWeather(
     store: options.store,
     service: options.service,
     location: new DeviceLocationService(platformLocation(device.plugins, device.isNative)),
+    overrides: options.overrides,
   });
   const view = render(
     <RegistryScope container={container}>
