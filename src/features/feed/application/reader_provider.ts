@@ -16,7 +16,7 @@ import {
 } from './reader_controller';
 import type { ReaderEvent, ReaderState } from './reader_state';
 import { CardTranslationStatus, translationControllerProvider } from './translation_controller';
-import { wakeLockHubProvider } from './wake_lock';
+import { wakeLockHubProvider } from '../../../data/providers/providers';
 
 export { NoVoiceForLanguage, ReaderEvent, ReaderState, ReaderStatus } from './reader_state';
 export type { ReaderController } from './reader_controller';
