@@ -20,10 +20,8 @@ import { FeedFetcher } from '../services/feed/feed_fetcher';
 import type { HttpFetcher } from '../services/http/http_fetcher';
 import { PlatformHttpFetcher } from '../services/http/platform_http_fetcher';
 import { PageImageFinder } from '../services/image/page_image_finder';
-import {
-  PlatformArticleActions,
-  type ArticleActions,
-} from '../services/system/platform_article_actions';
+import type { ArticleActions } from '../services/system/article_actions';
+import { PlatformArticleActions } from '../services/system/platform_article_actions';
 import { PlatformHaptics, type HapticFeedback } from '../services/system/platform_haptics';
 import { PlatformScreenWakeLock } from '../services/system/platform_screen_wake_lock';
 import {
