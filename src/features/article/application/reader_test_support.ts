@@ -1,4 +1,3 @@
-import type { Insertable } from 'kysely';
 import { expect, vi } from 'vitest';
 import {
   createContainer,
@@ -6,7 +5,6 @@ import {
   type ProviderContainer,
 } from '../../../core/registry/registry';
 import { AppDatabase } from '../../../data/db/app_database';
-import type { ArticlesTable } from '../../../data/db/schema';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import {
@@ -56,7 +54,7 @@ export function storyPage(head = ''): Page {
   };
 }
 
-export type Row = Partial<Insertable<ArticlesTable>> & { readonly id: string };
+export type Row = NonNullable<Parameters<typeof articleRow>[1]> & { readonly id: string };
 
 export interface ReaderSetUp {
   /** Stored articles of source "s1"; a `link` starting with "/" is a page of the local site. */
