@@ -2,6 +2,7 @@ import { expect, vi } from 'vitest';
 import {
   createContainer,
   type AsyncValue,
+  type Override,
   type ProviderContainer,
 } from '../../../core/registry/registry';
 import { AppDatabase } from '../../../data/db/app_database';
@@ -63,6 +64,8 @@ export interface ReaderSetUp {
   readonly values?: Record<string, StoredValue>;
   /** The language models on the device. */
   readonly downloaded?: string[];
+  /** Device facilities the test stands in for. */
+  readonly overrides?: readonly Override[];
 }
 
 /**
@@ -93,6 +96,7 @@ export async function openReader(setUp: ReaderSetUp) {
       preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore(setUp.values ?? {})),
       articleRepositoryProvider.overrideWithValue(articleRepository(database, testClock().clock)),
       translationEngineProvider.overrideWithValue(engine),
+      ...(setUp.overrides ?? []),
     ],
   });
   return {
