@@ -17,7 +17,7 @@ import {
   type ArticleReaderState,
 } from '../application/article_reader_state';
 import { articleActionsProvider, languageName } from '../application/reader_entries';
-import { ArticleBody } from './article_body';
+import { ReaderBody } from './reader_body';
 import { useDownloadDialog } from './download_dialog';
 import './article_page.css';
 
@@ -145,7 +145,7 @@ export function ArticlePage({ params, listenButton }: ArticlePageProps) {
         }
       />
       <main className="article-page__body">
-        <ArticleBody state={state} textScale={textScale} onOpen={() => void open()} />
+        <ReaderBody state={state} textScale={textScale} onOpen={() => void open()} />
       </main>
       {downloadDialog}
     </div>

@@ -11,9 +11,9 @@ import {
 import { EpisodePlayerCard } from '../../podcast/presentation/episode_player_card';
 import { FullTextStatus, type ArticleReaderState } from '../application/article_reader_state';
 import { languageName } from '../application/reader_entries';
-import './article_body.css';
+import './reader_body.css';
 
-export interface ArticleBodyProps {
+export interface ReaderBodyProps {
   readonly state: ArticleReaderState;
   /** Multiplies the title's and the paragraphs' sizes. */
   readonly textScale: number;
@@ -22,25 +22,25 @@ export interface ArticleBodyProps {
 }
 
 /** The article in full: source, title, picture or player, the paragraphs and where they came from. */
-export function ArticleBody({ state, textScale, onOpen }: ArticleBodyProps) {
+export function ReaderBody({ state, textScale, onOpen }: ReaderBodyProps) {
   const { article } = state;
   const scale = { '--reader-text-scale': textScale } as CSSProperties;
   return (
-    <div className="article-body" style={scale}>
+    <div className="reader-body" style={scale}>
       <_SourceLine state={state} />
       {state.isTranslated && (
-        <p className="article-body__translated">
+        <p className="reader-body__translated">
           {`Traduzido do ${languageName(state.sourceLanguage ?? '')}`}
         </p>
       )}
-      <h1 className="article-body__title">{state.visibleTitle}</h1>
+      <h1 className="reader-body__title">{state.visibleTitle}</h1>
       {article.imageUrl && <LeadImage key={article.imageUrl} url={article.imageUrl} />}
       {article.audioUrl && (
-        <div className="article-body__player">
+        <div className="reader-body__player">
           <EpisodePlayerCard article={article} />
         </div>
       )}
-      <div className="article-body__paragraphs">
+      <div className="reader-body__paragraphs">
         {state.visibleParagraphs.map((text, index) => (
           <_Paragraph key={index} text={text} first={index === 0} />
         ))}
@@ -59,15 +59,15 @@ function _SourceLine({ state }: { readonly state: ArticleReaderState }) {
   const { article } = state;
   const name = sourceNameOf(state);
   return (
-    <div className="article-body__source">
+    <div className="reader-body__source">
       <SourceAvatar
         sourceKey={article.sourceId === '' ? name : article.sourceId}
         name={name}
         iconUrl={state.source?.iconUrl}
         size={22}
       />
-      <span className="article-body__source-name">{name}</span>
-      <span className="article-body__time">{`   ·   ${formatTimeAgo(article.publishedAt)}`}</span>
+      <span className="reader-body__source-name">{name}</span>
+      <span className="reader-body__time">{`   ·   ${formatTimeAgo(article.publishedAt)}`}</span>
     </div>
   );
 }
@@ -83,7 +83,7 @@ function LeadImage({ url }: { readonly url: string }) {
   const image = useWatch(articleImageProvider(url, width));
   const [broken, setBroken] = useState(false);
   return (
-    <div className="article-body__image">
+    <div className="reader-body__image">
       {image.status === 'data' && !broken && (
         <img
           src={image.value}
@@ -106,10 +106,10 @@ function isHeading(text: string, first: boolean): boolean {
 }
 
 function _Paragraph({ text, first }: { readonly text: string; readonly first: boolean }) {
-  if (isHeading(text, first)) return <h2 className="article-body__heading">{text}</h2>;
+  if (isHeading(text, first)) return <h2 className="reader-body__heading">{text}</h2>;
   const classes = first
-    ? 'article-body__paragraph article-body__paragraph--first'
-    : 'article-body__paragraph';
+    ? 'reader-body__paragraph reader-body__paragraph--first'
+    : 'reader-body__paragraph';
   return <p className={classes}>{text}</p>;
 }
 
@@ -117,11 +117,11 @@ function _Paragraph({ text, first }: { readonly text: string; readonly first: bo
 function _Footer(props: { readonly state: ArticleReaderState; readonly onOpen: () => void }) {
   const { state, onOpen } = props;
   return (
-    <footer className="article-body__footer">
+    <footer className="reader-body__footer">
       {state.article.audioUrl ? (
         <p>Descrição do episódio, como publicada pelo podcast.</p>
       ) : state.fullText === FullTextStatus.loading ? (
-        <p className="article-body__fetching">
+        <p className="reader-body__fetching">
           <CircularProgressIndicator size={16} strokeWidth={2} />
           Buscando a matéria completa…
         </p>

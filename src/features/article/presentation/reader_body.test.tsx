@@ -4,7 +4,7 @@ import { Article, type ArticleFields } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
 import { renderWithPlayer } from '../../podcast/presentation/podcast_screen_test_support';
 import { ArticleReaderState, FullTextStatus } from '../application/article_reader_state';
-import { ArticleBody } from './article_body';
+import { ReaderBody } from './reader_body';
 
 const intro = 'O governo anunciou nesta terça-feira um novo plano para o transporte público.';
 
@@ -35,9 +35,9 @@ function stateOf(
 }
 
 const drawBody = (state: ArticleReaderState) =>
-  render(<ArticleBody state={state} textScale={1} onOpen={() => undefined} />);
+  render(<ReaderBody state={state} textScale={1} onOpen={() => undefined} />);
 
-describe('ArticleBody paragraphs', () => {
+describe('ReaderBody paragraphs', () => {
   it.each<readonly [string, string, boolean]>([
     ['a short line without a full stop', 'O que muda agora', true],
     ['a line of 89 characters', 'x'.repeat(89), true],
@@ -68,9 +68,9 @@ describe('ArticleBody paragraphs', () => {
     );
     expect(screen.queryAllByRole('heading', { level: 2 })).toEqual([]);
     const first = screen.getByText('O que muda agora');
-    expect(first).toHaveClass('article-body__paragraph--first');
+    expect(first).toHaveClass('reader-body__paragraph--first');
     expect(screen.getByText(/Um segundo parágrafo/)).not.toHaveClass(
-      'article-body__paragraph--first',
+      'reader-body__paragraph--first',
     );
   });
 
@@ -105,7 +105,7 @@ describe('ArticleBody paragraphs', () => {
   });
 });
 
-describe('ArticleBody footer', () => {
+describe('ReaderBody footer', () => {
   const full = [intro, 'Um segundo parágrafo que só a página tinha.'];
   it.each([
     [
@@ -149,19 +149,19 @@ describe('ArticleBody footer', () => {
 
   it('opens the site from its button', () => {
     let opened = 0;
-    render(<ArticleBody state={stateOf()} textScale={1} onOpen={() => opened++} />);
+    render(<ReaderBody state={stateOf()} textScale={1} onOpen={() => opened++} />);
     screen.getByRole('button', { name: 'Abrir no site' }).click();
     expect(opened).toBe(1);
   });
 });
 
-describe('ArticleBody of an episode', () => {
+describe('ReaderBody of an episode', () => {
   it('shows the player card under the title and the episode footer', () => {
     const episode = stateOf(
       { audioUrl: 'https://audio.example/1.mp3', audioSeconds: 1800 },
       { fullText: FullTextStatus.loading },
     );
-    renderWithPlayer(<ArticleBody state={episode} textScale={1} onOpen={() => undefined} />);
+    renderWithPlayer(<ReaderBody state={episode} textScale={1} onOpen={() => undefined} />);
     expect(screen.getByRole('region', { name: 'Episódio' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Tocar episódio' })).toBeInTheDocument();
     expect(screen.getByText('30:00')).toBeInTheDocument();
