@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { closedPort } from '../../../data/services/http/local_test_server';
 import { feedControllerProvider } from '../../feed/application/feed_controller';
@@ -347,5 +348,22 @@ describe('ArticleReaderController.toggleSaved', { timeout: 20_000 }, () => {
       await saving;
       expect(await stored()).toBe(saved ? 1 : 0);
     }
+  });
+
+  it('goes back to the stored value, with the feed card, when the write fails', async () => {
+    const app = await open({ rows: [{ id: 'a1' }] });
+    await app.container.read(feedControllerProvider.notifier).future;
+    await sql`CREATE TRIGGER keep_saved BEFORE UPDATE OF saved ON articles BEGIN SELECT RAISE(ABORT, 'kept'); END`.execute(
+      app.database.db,
+    );
+    const reader = app.watch('a1');
+    await reader.reach(ready);
+
+    await expect(reader.controller().toggleSaved()).rejects.toThrow();
+    expect(reader.current()!.article.saved).toBe(false);
+    const card = app.container
+      .read(feedControllerProvider)
+      .value?.articles.find(({ id }) => id === 'a1');
+    expect(card?.saved).toBe(false);
   });
 });

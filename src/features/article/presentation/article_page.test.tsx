@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { sql } from 'kysely';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
@@ -195,6 +196,16 @@ describe('ArticlePage', { timeout: 20_000 }, () => {
     await press('Remover dos salvos');
     expect(button('Salvar')).toBeInTheDocument();
     expect(message()).toBeNull();
+  });
+
+  it('says when the article could not be saved, and shows it unsaved', async () => {
+    const app = await openPage();
+    await sql`CREATE TRIGGER keep_saved BEFORE UPDATE OF saved ON articles BEGIN SELECT RAISE(ABORT, 'kept'); END`.execute(
+      app.database.db,
+    );
+    await press('Salvar');
+    await waitFor(() => expect(message()).toBe('Não foi possível salvar a notícia.'));
+    expect(button('Salvar')).toBeInTheDocument();
   });
 
   it.each([
