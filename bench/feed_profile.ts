@@ -4,6 +4,7 @@ import {
   collectPageErrors,
   launchBrowser,
   newPhoneContext,
+  type FixtureAnswer,
   type RunningServer,
 } from '../e2e/harness';
 import { FixtureRelay } from './fixture_relay';
@@ -19,8 +20,11 @@ export interface FeedProfile {
   close(): Promise<void>;
 }
 
-export async function openFeedProfile(): Promise<FeedProfile> {
-  const relay = new FixtureRelay(profileAnswer, (target) => outletFeedUrls.has(target));
+/** `answer` gives the relay's fixtures: by default the four outlets' feeds and their photos. */
+export async function openFeedProfile(
+  answer: (target: string) => FixtureAnswer | undefined = profileAnswer,
+): Promise<FeedProfile> {
+  const relay = new FixtureRelay(answer, (target) => outletFeedUrls.has(target));
   const server = await startProductionPreview(relay.handle);
   let browser: Browser | undefined;
   try {

@@ -12,13 +12,12 @@ import {
   type FirstCardTiming,
   type FrameReport,
 } from './page_timing';
+import { pageClock, within } from './page_waits';
 
 // The figures are measured inside the page. Each benchmark's clock is advanced by the figure
 // its sample measured, so the runner's statistics (and the medians) are the page's own.
 
 const swipes = 10;
-/** A wait inside the page that takes longer than this has failed. */
-const pageWaitLimitMs = 30_000;
 
 let profile: FeedProfile | undefined;
 
@@ -37,33 +36,6 @@ afterAll(() => profile?.close());
 function started(): FeedProfile {
   if (!profile) throw new Error('The feed profile was not made');
   return profile;
-}
-
-/** A clock that only the benchmark moves, by the figure each sample measured. */
-function pageClock() {
-  let elapsed = 0;
-  return {
-    now: () => elapsed,
-    add(ms: number) {
-      elapsed += ms;
-    },
-  };
-}
-
-/** `wait`, a wait inside the page, failing with `what` when it does not end in time. */
-async function within<T>(what: string, wait: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`${what}: nothing after ${pageWaitLimitMs / 1000} s`)),
-      pageWaitLimitMs,
-    );
-  });
-  try {
-    return await Promise.race([wait, limit]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 const samples = { time: 0, warmupIterations: 0, warmupTime: 0 };

@@ -1,4 +1,5 @@
 import type { AppRoute } from './core/router/app_route';
+import { ArticlePage } from './features/article/presentation/article_page';
 import { HomePage } from './features/home/presentation/home_page';
 import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
 import { ReadingSettingsPage } from './features/settings/presentation/reading_settings_page';
@@ -9,6 +10,7 @@ import { WeatherPage } from './features/weather/presentation/weather_page';
 export const routeTable: readonly AppRoute[] = [
   { path: '/', Screen: HomePage },
   { path: '/onboarding', Screen: OnboardingPage },
+  { path: '/article/:id', Screen: ArticlePage },
   { path: '/weather', Screen: WeatherPage },
   { path: '/settings/translation', Screen: TranslationSettingsPage },
   { path: '/settings/reading', Screen: ReadingSettingsPage },

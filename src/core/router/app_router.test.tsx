@@ -80,10 +80,14 @@ describe('app router', () => {
     expect(screen.queryByText(/article/)).not.toBeInTheDocument();
   });
 
-  it('puts the home shell under a deep link', async () => {
-    renderAt(AppRoutes.article('42'), { done: true });
+  it('puts the home shell under a deep link, and goes back to it', async () => {
+    const router = renderAt(AppRoutes.article('42'), { done: true });
     expect(await screen.findByText('article 42')).toBeInTheDocument();
     expect(screen.getByText('home 0')).toBeInTheDocument();
+    await act(async () => screen.getByText('back').click());
+    expect(router.state.location.pathname).toBe('/');
+    expect(screen.queryByText(/article/)).not.toBeInTheDocument();
+    expect(screen.getByText('home 0').closest('.route-layer')).not.toHaveAttribute('inert');
   });
 
   it('shows the router error screen for an unknown path', async () => {

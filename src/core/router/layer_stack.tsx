@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { layersFor, matchRoute, type LayerState } from './route_layers';
+import { isLayerState, layersFor, matchRoute, type LayerState } from './route_layers';
 import type { AppRoute } from './app_route';
 import './layer_stack.css';
 
@@ -48,12 +48,15 @@ export function useAppNavigation(): AppNavigation {
     },
     [navigate, location],
   );
+  const back = useCallback(() => {
+    // A deep link has no entry of its own below it: its back goes to the layer drawn under it.
+    const layers = layersFor(location.pathname + location.search, location.state);
+    const below = layers.at(-2);
+    if (below !== undefined && !isLayerState(location.state)) navigate(below, { replace: true });
+    else navigate(-1);
+  }, [navigate, location]);
   return useMemo(
-    () => ({
-      push,
-      go: (path: string) => navigate(path, { replace: true }),
-      back: () => navigate(-1),
-    }),
-    [push, navigate],
+    () => ({ push, go: (path: string) => navigate(path, { replace: true }), back }),
+    [push, navigate, back],
   );
 }

@@ -53,7 +53,7 @@ function decodeSegment(segment: string): string {
   }
 }
 
-function isLayerState(state: unknown): state is LayerState {
+export function isLayerState(state: unknown): state is LayerState {
   if (typeof state !== 'object' || state === null || !('below' in state)) return false;
   const below = (state as { below: unknown }).below;
   return Array.isArray(below) && below.every((item) => typeof item === 'string');

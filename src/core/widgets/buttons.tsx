@@ -20,13 +20,18 @@ export function OutlinedButton(props: ButtonProps) {
   return <_Button variant="outlined" {...props} />;
 }
 
+/** A medium-emphasis action on a filled, muted container. */
+export function FilledTonalButton(props: ButtonProps) {
+  return <_Button variant="tonal" {...props} />;
+}
+
 function _Button({
   variant,
   label,
   icon,
   onClick,
   disabled,
-}: ButtonProps & { readonly variant: 'text' | 'outlined' }) {
+}: ButtonProps & { readonly variant: 'text' | 'outlined' | 'tonal' }) {
   const classes = ['button', `button--${variant}`, icon && 'button--with-icon'];
   return (
     <button

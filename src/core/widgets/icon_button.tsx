@@ -1,5 +1,6 @@
 import type { MaterialSymbol } from 'material-symbols';
 import { Icon } from './icon';
+import { CircularProgressIndicator } from './progress_indicator';
 import './icon_button.css';
 
 export interface IconButtonProps {
@@ -9,22 +10,37 @@ export interface IconButtonProps {
   readonly onClick: () => void;
   readonly filled?: boolean;
   readonly disabled?: boolean;
-  /** In the theme's primary colour, for an action that is running (speech being spoken). */
-  readonly accent?: boolean;
+  /** Drawn in the primary colour: the action's state is on. */
+  readonly selected?: boolean;
+  /** A small spinner in place of the icon, and no presses, while the action runs. */
+  readonly busy?: boolean;
 }
 
 /** A 24-pixel icon in a 48-pixel round touch target. */
-export function IconButton({ icon, label, onClick, filled, disabled, accent }: IconButtonProps) {
+export function IconButton({
+  icon,
+  label,
+  onClick,
+  filled,
+  disabled,
+  selected,
+  busy,
+}: IconButtonProps) {
+  const classes = ['icon-button', selected && 'icon-button--selected', busy && 'icon-button--busy'];
   return (
     <button
       type="button"
-      className={accent ? 'icon-button icon-button--accent' : 'icon-button'}
+      className={classes.filter(Boolean).join(' ')}
       aria-label={label}
       title={label}
       onClick={onClick}
-      disabled={disabled}
+      disabled={disabled || busy}
     >
-      <Icon name={icon} filled={filled} />
+      {busy ? (
+        <CircularProgressIndicator size={20} strokeWidth={2.5} />
+      ) : (
+        <Icon name={icon} filled={filled} />
+      )}
     </button>
   );
 }

@@ -1,13 +1,19 @@
 import './progress_indicator.css';
 
 /** An indeterminate spinner in the primary colour, announced as "Carregando". */
-export function CircularProgressIndicator({ size = 40 }: { readonly size?: number }) {
+export function CircularProgressIndicator({
+  size = 40,
+  strokeWidth = 4,
+}: {
+  readonly size?: number;
+  readonly strokeWidth?: number;
+}) {
   return (
     <span
       className="circular-progress"
       role="progressbar"
       aria-label="Carregando"
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, borderWidth: strokeWidth }}
     />
   );
 }

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import './top_bar.css';
 
 export interface TopBarProps {
-  readonly title: ReactNode;
+  /** Left out on screens whose content says what they show. */
+  readonly title?: ReactNode;
   /** Before the title, usually a back button. */
   readonly leading?: ReactNode;
   /** After the title, usually icon buttons. */
@@ -14,7 +15,11 @@ export function TopBar({ title, leading, actions }: TopBarProps) {
   return (
     <header className="top-bar">
       {leading !== undefined && <div className="top-bar__leading">{leading}</div>}
-      <h1 className="top-bar__title">{title}</h1>
+      {title === undefined ? (
+        <div className="top-bar__spacer" />
+      ) : (
+        <h1 className="top-bar__title">{title}</h1>
+      )}
       {actions !== undefined && <div className="top-bar__actions">{actions}</div>}
     </header>
   );

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useContainer, useListen, useRead, useWatch } from '../../../core/registry/react';
 import type { AsyncValue } from '../../../core/registry/registry';
+import { AppRoutes } from '../../../core/router/app_routes';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import {
   CircularProgressIndicator,
@@ -123,7 +124,7 @@ export function FeedPage() {
   // The cards get the same actions object on every render, so that turning a page redraws
   // only what changed; each action runs the latest handler.
   const handlers: CardActions = {
-    open: (article) => void gestureActions.open(article),
+    open: (article) => navigation.push(AppRoutes.article(article.id)),
     save: onDoubleTap,
     openWeather: () => navigation.push('/weather'),
     toggleControls: onLongPress,

@@ -15,7 +15,7 @@ export function WeatherListenButton() {
   // Starts, pauses or resumes: the reader knows which by the weather item it is handed.
   const listen = () => container.read(readerProvider.notifier).controller.listen(weatherArticle());
   return speaking ? (
-    <IconButton icon="pause" label="Pausar" accent onClick={listen} />
+    <IconButton icon="pause" label="Pausar" selected onClick={listen} />
   ) : (
     <IconButton icon="volume_up" label="Ouvir" onClick={listen} />
   );

@@ -171,7 +171,7 @@ describe('WeatherPage listen button', () => {
     return [
       button.getAttribute('aria-label'),
       button.textContent,
-      button.classList.contains('icon-button--accent'),
+      button.classList.contains('icon-button--selected'),
     ];
   };
 

@@ -1,0 +1,297 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { articleIdFor } from '../src/data/services/feed/article_id';
+import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
+import { gradientPng } from './fixture_images';
+import {
+  collectPageErrors,
+  describeInChromium,
+  newPhoneContext,
+  serveFixtures,
+  startPreviewServer,
+  storePreferences,
+  useChromiumSuite,
+  type FixtureAnswer,
+} from './harness';
+
+const feeds = {
+  G1: [
+    { title: 'G1: primeira', minutesAgo: 1, image: photoUrl },
+    { title: 'G1: segunda', minutesAgo: 2 },
+    { title: 'G1: terceira', minutesAgo: 3 },
+  ],
+  'Folha de S.Paulo': [{ title: 'Folha: única', minutesAgo: 6 }],
+};
+/** The third card of the interleaved feed: G1's second item. */
+const third = { title: 'G1: segunda', link: 'https://noticias.example/G1/1.html' };
+
+/** A real news page of the corpus, as its publisher would answer. */
+async function corpusPage(name: string): Promise<FixtureAnswer> {
+  return {
+    contentType: 'text/html; charset=utf-8',
+    body: await readFile(`../shared/corpus/pages/readability/${name}.html`),
+  };
+}
+
+describeInChromium('the reader view', () => {
+  const suite = useChromiumSuite(startPreviewServer);
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeEach(async () => {
+    context = await newPhoneContext(suite.browser);
+    await storePreferences(context, {
+      weather_enabled: false,
+      swipe_hint_seen: true,
+      auto_translate: false,
+    });
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await serveFixtures(page, { ...feedFixtures(feeds), [third.link]: await corpusPage('folha') });
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  const shownPage = () => page.locator('.feed-pager__page[aria-hidden="false"]');
+
+  async function finishOnboarding(): Promise<void> {
+    await page.goto(suite.url + '/');
+    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
+    await page.locator('.onboarding-page__start').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+  }
+
+  async function swipeTo(index: number): Promise<void> {
+    await dragUp(page);
+    await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
+  }
+
+  it('opens the tapped card with its title at once and the page text after, saves, and goes back to it', async () => {
+    const publisher = await holdTarget(page, third.link);
+    await finishOnboarding();
+    await page.locator('.feed-pager__page[data-page="0"] .article-card').waitFor();
+    await swipeTo(1);
+    await swipeTo(2);
+    expect(await shownPage().locator('.article-card__title').textContent()).toBe(third.title);
+
+    await shownPage().locator('.article-card').tap();
+    const reader = page.locator('.route-layer:not([inert])');
+    await reader.getByRole('heading', { level: 1, name: third.title }).waitFor();
+    await reader.getByText('Buscando a matéria completa…').waitFor();
+    expect(page.url()).toMatch(/\/article\/[0-9a-f]{20}$/);
+
+    publisher.release();
+    await reader.getByText('Texto extraído da página de G1.').waitFor();
+    await reader.getByText(/^Ao lado de representantes do clube paulista/).waitFor();
+    // The page's text replaced the feed's summary.
+    expect(await reader.getByText(`${third.title}: o que se sabe`).count()).toBe(0);
+
+    await reader.getByRole('button', { name: 'Salvar' }).tap();
+    await page.getByRole('status').getByText('Salvo').waitFor();
+    await reader.getByRole('button', { name: 'Remover dos salvos' }).waitFor();
+
+    await reader.getByRole('button', { name: 'Voltar' }).tap();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('.feed-pager__page[aria-hidden="false"][data-page="2"]').waitFor();
+    expect(await shownPage().locator('.article-card__title').textContent()).toBe(third.title);
+    await shownPage().getByRole('img', { name: 'Salvo' }).waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('says that an article opened by a link and no longer stored is not available', async () => {
+    await finishOnboarding();
+    await page.goto(`${suite.url}/article/${'0'.repeat(20)}`);
+    await page.getByText('Esta notícia não está mais disponível.').waitFor();
+    await page.getByRole('button', { name: 'Voltar' }).tap();
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.locator('.feed-pager__page[data-page="0"] .article-card').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+const screens = '/work/screens/reader';
+
+/** The stories the screenshots show, each with its publisher's page from the corpus. */
+const looks = {
+  photo: {
+    title: 'Tite diz que errou ao levar taça da Libertadores a Lula em 2012',
+    link: 'https://noticias.example/esporte/tite.html',
+    page: 'folha',
+    image: photoUrl,
+    summary: 'O técnico da seleção falou sobre a visita ao ex-presidente.',
+  },
+  plain: {
+    title: 'Uma disputa de marcas na comunidade Arduino',
+    link: 'https://noticias.example/tecnologia/arduino.html',
+    page: 'lwn-1',
+    summary: 'Duas empresas disputam o nome da placa mais famosa do hardware aberto.',
+  },
+  english: {
+    title: 'Obama: gun laws are the greatest frustration of my presidency',
+    link: 'https://noticias.example/mundo/obama.html',
+    page: 'bbc-1',
+    image: photoUrl,
+    summary: 'The president said the failure to pass gun safety laws distresses him.',
+  },
+  episode: {
+    title: 'Episódio 42: o que muda no imposto de renda',
+    link: 'https://noticias.example/podcast/42.html',
+    audio: 'https://audio.example/42.mp3',
+    summary: 'Neste episódio, a mudança nas faixas do imposto e quem deixa de pagar.',
+  },
+} as const;
+
+/** An outlet's feed carrying `stories`. */
+function looksFeed(title: string, stories: readonly (typeof looks)[keyof typeof looks][]): string {
+  const items = stories.map(
+    (story, index) => `
+    <item>
+      <title>${story.title}</title>
+      <link>${story.link}</link>
+      <description>${story.summary}</description>
+      <pubDate>${new Date(Date.now() - (index + 1) * 25 * 60_000).toUTCString()}</pubDate>
+      ${'image' in story ? `<media:content url="${story.image}" medium="image" />` : ''}
+      ${'audio' in story ? `<enclosure url="${story.audio}" type="audio/mpeg" length="1000"/><itunes:duration>31:20</itunes:duration>` : ''}
+    </item>`,
+  );
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd">
+  <channel><title>${title}</title><link>https://noticias.example/</link>${items.join('')}</channel>
+</rss>`;
+}
+
+/**
+ * A stand-in for the browser's built-in Translator API, as its documentation describes it, with
+ * English and Portuguese on the device; it marks what it translates with the target language.
+ */
+function injectTranslator(context: BrowserContext) {
+  return context.addInitScript(() => {
+    const onDevice = new Set(['en', 'pt']);
+    const availability = async (pair: { sourceLanguage: string; targetLanguage: string }) =>
+      onDevice.has(pair.sourceLanguage) && onDevice.has(pair.targetLanguage)
+        ? 'available'
+        : 'unavailable';
+    Object.defineProperty(window, 'Translator', {
+      value: {
+        availability,
+        async create(pair: { sourceLanguage: string; targetLanguage: string }) {
+          if ((await availability(pair)) === 'unavailable') {
+            throw new DOMException('Unsupported', 'NotSupportedError');
+          }
+          return {
+            translate: async (text: string) => `[${pair.targetLanguage}] ${text}`,
+            destroy() {},
+          };
+        },
+      },
+    });
+  });
+}
+
+const g1Icon = 'https://g1.globo.com/favicon.ico';
+
+const rssAnswer = (body: string): FixtureAnswer => ({
+  contentType: 'application/rss+xml; charset=utf-8',
+  body,
+});
+
+describeInChromium('the reader view, as it looks', () => {
+  const suite = useChromiumSuite(startPreviewServer);
+
+  it.each(['light', 'dark'] as const)('draws each kind of story in the %s theme', async (theme) => {
+    await mkdir(screens, { recursive: true });
+    const context = await newPhoneContext(suite.browser);
+    try {
+      await storePreferences(context, {
+        theme_mode: theme,
+        weather_enabled: false,
+        swipe_hint_seen: true,
+        auto_translate: false,
+      });
+      await injectTranslator(context);
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      const fixtures: Record<string, FixtureAnswer> = {
+        [feedUrlOf('G1')]: rssAnswer(looksFeed('G1', [looks.photo, looks.plain, looks.episode])),
+        // The outlet's language is the article's: an English story comes from an English outlet.
+        [feedUrlOf('BBC World')]: rssAnswer(looksFeed('BBC World', [looks.english])),
+        [photoUrl]: { contentType: 'image/png', body: gradientPng(1200, 800) },
+        // The outlet's icon, which its episodes show as their picture.
+        [g1Icon]: { contentType: 'image/png', body: gradientPng(256, 256) },
+      };
+      for (const story of Object.values(looks)) {
+        if ('page' in story) fixtures[story.link] = await corpusPage(story.page);
+      }
+      await serveFixtures(page, fixtures);
+      await page.goto(suite.url + '/');
+      await page.getByRole('checkbox', { name: 'BBC World', exact: true }).check();
+      await page.locator('.onboarding-page__start').tap();
+      await page.locator('.feed-pager__page[data-page="0"] .article-card').waitFor();
+
+      const reader = page.locator('.route-layer:not([inert])');
+      const show = async (story: { link: string }, footer: string | RegExp) => {
+        await page.goto(`${suite.url}/article/${articleIdFor(story.link)}`);
+        await reader.getByText(footer).waitFor();
+        await page.evaluate(() => document.fonts.ready);
+      };
+      const shoot = (name: string) => page.screenshot({ path: `${screens}/${name}_${theme}.png` });
+
+      await show(looks.photo, /^Texto extraído da página de/);
+      await reader.locator('.reader-body__image img').waitFor();
+      await shoot('photo');
+      await reader.locator('.reader-body__footer').scrollIntoViewIfNeeded();
+      await shoot('photo_end');
+      await show(looks.plain, /^Texto extraído da página de/);
+      expect(await reader.locator('.reader-body__image').count()).toBe(0);
+      await shoot('no_photo');
+      await show(looks.english, /^Texto extraído da página de/);
+      await reader.getByRole('button', { name: 'Traduzir' }).tap();
+      await reader.getByText('Traduzido do inglês').waitFor();
+      await shoot('translated');
+      await show(looks.episode, 'Descrição do episódio, como publicada pelo podcast.');
+      await reader.getByRole('button', { name: 'Tocar episódio' }).waitFor();
+      await reader.locator('.reader-body__image img').waitFor();
+      await shoot('episode');
+
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.text_scale', '1.3'));
+      await show(looks.photo, /^Texto extraído da página de/);
+      const title = reader.getByRole('heading', { level: 1 });
+      expect(await title.evaluate((node) => getComputedStyle(node).fontSize)).toBe('37.7px');
+      await shoot('largest_text');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Keeps `target` from answering until `release`; everything else goes through. */
+async function holdTarget(page: Page, target: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__relay?*', async (route: Route) => {
+    if (new URL(route.request().url()).searchParams.get('url') === target) await released;
+    await route.fallback();
+  });
+  return { release };
+}
+
+/**
+ * A finger dragged up more than half the screen, resting a moment before it lifts. A fast
+ * swipe would leave Chromium's fling running, and a tap that stops a fling is no click.
+ */
+async function dragUp(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (y: number) => ({ touchPoints: [{ x: 206, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(660) });
+  for (let y = 595; y >= 140; y -= 65) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(y) });
+  }
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(140) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,268 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { sql } from 'kysely';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { RegistryScope } from '../../../core/registry/react';
+import { SnackBarHost, snackBarProvider } from '../../../core/widgets/snack_bar';
+import type { Article } from '../../../data/models/article';
+import { audioEngineProvider } from '../../../data/providers/audio_providers';
+import { articleActionsProvider } from '../../../data/providers/providers';
+import {
+  fakeArticleDevice,
+  type DeviceSetUp,
+} from '../../../data/services/system/article_actions_test_support';
+import { FakeAudioEngine } from '../../podcast/application/episode_player_test_support';
+import {
+  openReader,
+  patience,
+  storyPage,
+  type OpenedReader,
+  type ReaderSetUp,
+} from '../application/reader_test_support';
+import { ArticlePage } from './article_page';
+
+let opened: OpenedReader | undefined;
+afterEach(async () => {
+  await opened?.close();
+  opened = undefined;
+});
+
+const english = {
+  title: 'Storm hits the coast',
+  summary: 'Thousands of homes are without power after the storm.',
+  language: 'en',
+};
+
+interface PageSetUp extends Omit<ReaderSetUp, 'rows' | 'overrides'> {
+  readonly rows?: ReaderSetUp['rows'];
+  readonly device?: DeviceSetUp;
+  readonly listenButton?: (article: Article) => ReactNode;
+}
+
+/** The page of article "a1" over the real reader, with the device's sheet and browser faked. */
+async function openPage(setUp: PageSetUp = {}) {
+  const device = fakeArticleDevice(setUp.device);
+  opened = await openReader({
+    rows: setUp.rows ?? [{ id: 'a1', link: '/noticia' }],
+    pages: setUp.pages ?? { '/noticia': storyPage() },
+    values: { auto_translate: false, ...setUp.values },
+    downloaded: setUp.downloaded,
+    overrides: [
+      articleActionsProvider.overrideWithValue(device.actions),
+      audioEngineProvider.overrideWithValue(new FakeAudioEngine()),
+    ],
+  });
+  render(
+    <RegistryScope container={opened.container}>
+      <MemoryRouter>
+        <ArticlePage params={{ id: 'a1' }} listenButton={setUp.listenButton} />
+        <SnackBarHost />
+      </MemoryRouter>
+    </RegistryScope>,
+  );
+  // The page's text has arrived once the footer no longer says it is fetching.
+  await waitFor(() => expect(screen.queryByText(/Buscando/)).toBeNull(), patience);
+  return { ...opened, device };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => {
+  await act(async () => fireEvent.click(button(name)));
+};
+const hideMessage = () => act(() => opened!.container.read(snackBarProvider.notifier).hide());
+const message = () => screen.queryByRole('status')?.textContent ?? null;
+const actionNames = () =>
+  within(screen.getByRole('banner'))
+    .getAllByRole('button')
+    .map((each) => each.getAttribute('aria-label') ?? each.textContent);
+
+describe('ArticlePage', { timeout: 20_000 }, () => {
+  it('says that an article that is gone is no longer available, with only a way back', async () => {
+    await openPage({ rows: [] });
+    expect(await screen.findByText('Esta notícia não está mais disponível.')).toBeInTheDocument();
+    expect(actionNames()).toEqual(['Voltar']);
+  });
+
+  it('puts the listen action first, for the article as stored', async () => {
+    const given: Article[] = [];
+    await openPage({
+      listenButton: (article) => {
+        given.push(article);
+        return <button type="button" aria-label="Ouvir" />;
+      },
+    });
+    expect(actionNames()).toEqual([
+      'Voltar',
+      'Ouvir',
+      'Traduzir',
+      'Salvar',
+      'Compartilhar',
+      'Abrir no navegador',
+    ]);
+    expect(given.at(-1)?.id).toBe('a1');
+    expect(given.at(-1)?.title).toBe('Title a1');
+  });
+
+  it('shows an episode with its player and without the listen action', async () => {
+    await openPage({
+      rows: [{ id: 'a1', audioUrl: 'https://audio.example/1.mp3', content: 'Notas do episódio.' }],
+      listenButton: () => <button type="button" aria-label="Ouvir" />,
+    });
+    expect(actionNames()).not.toContain('Ouvir');
+    expect(screen.getByRole('region', { name: 'Episódio' })).toBeInTheDocument();
+    expect(
+      screen.getByText('Descrição do episódio, como publicada pelo podcast.'),
+    ).toBeInTheDocument();
+  });
+
+  it('says an article in the target language needs no translation, and keeps it', async () => {
+    await openPage({ rows: [{ id: 'a1', language: 'pt', link: '/noticia' }] });
+    await press('Traduzir');
+    await waitFor(() => expect(message()).toBe('Esta notícia já está em português'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Title a1');
+    expect(button('Traduzir')).toBeInTheDocument();
+  });
+
+  it.each([
+    { wifiOnly: true, note: true },
+    { wifiOnly: false, note: false },
+  ])(
+    'asks before downloading a language (Wi-Fi only: $wifiOnly), and declining changes nothing',
+    async ({ wifiOnly, note }) => {
+      await openPage({
+        rows: [{ id: 'a1', ...english, link: '/noticia' }],
+        downloaded: ['en'],
+        values: { models_wifi_only: wifiOnly },
+      });
+      await press('Traduzir');
+      const dialog = await screen.findByRole('dialog', { name: 'Baixar idioma?' });
+      const text =
+        'Para traduzir é preciso baixar um idioma (cerca de 30 MB). Isso só acontece uma vez; ' +
+        'depois a tradução funciona sem internet.' +
+        (note ? '\n\nO download será feito apenas no Wi-Fi.' : '');
+      expect(within(dialog).getByText(text, { normalizer: (shown) => shown })).toBeInTheDocument();
+
+      await act(async () =>
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Agora não' })),
+      );
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(message()).toBeNull();
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Storm hits the coast');
+    },
+  );
+
+  it('downloads the language on "Baixar" and shows the translation', async () => {
+    const app = await openPage({
+      rows: [{ id: 'a1', ...english, link: '/noticia' }],
+      downloaded: ['en'],
+    });
+    await press('Traduzir');
+    const dialog = await screen.findByRole('dialog', { name: 'Baixar idioma?' });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Baixar' })));
+
+    await screen.findByText('Traduzido do inglês', {}, patience);
+    expect(app.mlKit.calls).toContain('download pt');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(
+      '[pt] Storm hits the coast',
+    );
+    expect(button('Ver original')).toBeInTheDocument();
+    expect(message()).toBeNull();
+
+    await press('Ver original');
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Storm hits the coast');
+    expect(screen.queryByText('Traduzido do inglês')).toBeNull();
+  });
+
+  it('says when the language could not be downloaded', async () => {
+    const app = await openPage({
+      rows: [{ id: 'a1', ...english, link: '/noticia' }],
+      downloaded: ['en'],
+    });
+    app.mlKit.failDownloads();
+    await press('Traduzir');
+    const dialog = await screen.findByRole('dialog', { name: 'Baixar idioma?' });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Baixar' })));
+    await waitFor(() => expect(message()).toBe('Não foi possível traduzir. Tente de novo.'));
+  });
+
+  it('says "Salvo" on saving and nothing on unsaving', async () => {
+    await openPage();
+    await press('Salvar');
+    await waitFor(() => expect(message()).toBe('Salvo'));
+    expect(button('Remover dos salvos')).toBeInTheDocument();
+
+    hideMessage();
+    await press('Remover dos salvos');
+    expect(button('Salvar')).toBeInTheDocument();
+    expect(message()).toBeNull();
+  });
+
+  it('says when the article could not be saved, and shows it unsaved', async () => {
+    const app = await openPage();
+    await sql`CREATE TRIGGER keep_saved BEFORE UPDATE OF saved ON articles BEGIN SELECT RAISE(ABORT, 'kept'); END`.execute(
+      app.database.db,
+    );
+    await press('Salvar');
+    await waitFor(() => expect(message()).toBe('Não foi possível salvar a notícia.'));
+    expect(button('Salvar')).toBeInTheDocument();
+  });
+
+  it.each([
+    {
+      case: 'a link that is not an address',
+      link: 'não é um endereço',
+      device: {},
+      text: 'Não foi possível abrir a matéria',
+    },
+    {
+      case: 'a page no browser opens',
+      link: 'https://noticias.example/a1',
+      device: {
+        browserOpen: () => Promise.reject(new Error('no browser view')),
+        launcherOpen: () => Promise.resolve({ completed: false }),
+      },
+      text: 'Não foi possível abrir a matéria',
+    },
+  ])(
+    'says so when opening $case fails, from the bar and from the footer',
+    async ({ link, device, text }) => {
+      await openPage({ rows: [{ id: 'a1', link }], pages: {}, device });
+      for (const name of ['Abrir no navegador', 'Abrir no site']) {
+        hideMessage();
+        await press(name);
+        await waitFor(() => expect(message()).toBe(text));
+      }
+    },
+  );
+
+  it.each([
+    { case: 'hands the article to the share sheet', device: {}, text: null },
+    {
+      case: 'copies the link where there is no share sheet',
+      device: { canShare: () => Promise.resolve({ value: false }) },
+      text: 'Link copiado',
+    },
+    {
+      case: 'says when nothing could share it',
+      device: { canShare: () => Promise.resolve({ value: false }), writeText: null },
+      text: 'Não foi possível compartilhar a matéria',
+    },
+  ])('$case', async ({ device, text }) => {
+    const app = await openPage({ device });
+    await press('Compartilhar');
+    if (text !== null) {
+      await waitFor(() => expect(message()).toBe(text));
+      return;
+    }
+    await waitFor(() => expect(app.device.calls.at(-1)).toMatch(/^share\.share /));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(message()).toBeNull();
+  });
+
+  it('draws the text at the size of the feed settings', async () => {
+    await openPage({ values: { text_scale: 1.3 } });
+    const body = screen.getByRole('heading', { level: 1 }).parentElement!;
+    expect(body.style.getPropertyValue('--reader-text-scale')).toBe('1.3');
+  });
+});

@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppDialog, DialogButton } from '../../../core/widgets/dialog';
+
+const text =
+  'Para traduzir é preciso baixar um idioma (cerca de 30 MB). Isso só acontece uma vez; ' +
+  'depois a tradução funciona sem internet.';
+const wifiNote = '\n\nO download será feito apenas no Wi-Fi.';
+
+interface Asking {
+  readonly wifiOnly: boolean;
+  readonly answer: (agreed: boolean) => void;
+}
+
+/**
+ * The question before a language model is downloaded for a translation: the dialog to place
+ * in the page, and the function that asks and answers true only for "Baixar". Dismissing it,
+ * or leaving the page, answers false.
+ */
+export function useDownloadDialog(): [ReactNode, (wifiOnly: boolean) => Promise<boolean>] {
+  const [asking, setAsking] = useState<Asking>();
+  const pending = useRef<Asking>(undefined);
+  useEffect(() => () => pending.current?.answer(false), []);
+
+  const ask = (wifiOnly: boolean) =>
+    new Promise<boolean>((resolve) => {
+      pending.current?.answer(false);
+      const question: Asking = {
+        wifiOnly,
+        answer: (agreed) => {
+          if (pending.current !== question) return;
+          pending.current = undefined;
+          setAsking(undefined);
+          resolve(agreed);
+        },
+      };
+      pending.current = question;
+      setAsking(question);
+    });
+
+  const dialog = asking && (
+    <AppDialog
+      title="Baixar idioma?"
+      onDismiss={() => asking.answer(false)}
+      actions={
+        <>
+          <DialogButton label="Agora não" onClick={() => asking.answer(false)} />
+          <DialogButton label="Baixar" onClick={() => asking.answer(true)} />
+        </>
+      }
+    >
+      <p className="dialog__content download-dialog__text">
+        {asking.wifiOnly ? text + wifiNote : text}
+      </p>
+    </AppDialog>
+  );
+  return [dialog, ask];
+}
