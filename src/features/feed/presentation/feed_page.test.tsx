@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
@@ -170,6 +170,27 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     fireEvent.click(card);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(feed.container.read(snackBarProvider)).toBe(shown);
+  });
+
+  it('keeps the user on the first news card after the weather when a double tap saves it', async () => {
+    const feed = await openFeed({ values: { weather_enabled: true } });
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled();
+    await turnTo(1);
+    expect(shownId()).toBe('a1');
+    const card = shownPage()!.querySelector('.article-card')!;
+
+    fireEvent.click(card);
+    fireEvent.click(card);
+
+    expect(await screen.findByRole('status')).toHaveTextContent('Salvo');
+    await waitFor(() => expect(feed.state.articles[1]?.saved).toBe(true));
+    await waitFor(() =>
+      expect(within(shownPage()!).getByRole('img', { name: 'Salvo' })).toBeInTheDocument(),
+    );
+    expect(shownPage()?.dataset.page).toBe('1');
+    expect(shownId()).toBe('a1');
   });
 
   it('shows the swipe hint until the first move past the first card, for good', async () => {
