@@ -215,6 +215,19 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     expect(screen.queryByText('Deslize para cima')).toBeNull();
   });
 
+  it('shows "Offline" inside the top bar when no source answers, over the stored cards', async () => {
+    const feed = await openFeed();
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled((state) => expect(state.offline).toBe(true));
+    await waitFor(() => expect(shownId()).toBe('a1'), patience);
+
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByRole('heading', { level: 1 })).toHaveTextContent('Lirvo');
+    expect(within(bar).getByText('Offline')).toBeInTheDocument();
+    expect(screen.getByRole('main')).not.toHaveTextContent('Offline');
+  });
+
   it('shows "Nenhuma fonte ativa" when every source is off, though articles are stored', async () => {
     const feed = await openFeed();
     await feed.sources('a:off');
