@@ -14,7 +14,20 @@ import './storage_notice.css';
  */
 export function StorageNotice() {
   const container = useContainer();
-  const checked = useWatch(databaseStatusProvider);
+  return (
+    <StorageNoticeOf
+      checked={useWatch(databaseStatusProvider)}
+      // A new database opens a new connection; everything that reads it is built again.
+      onRetry={() => container.invalidate(databaseProvider)}
+    />
+  );
+}
+
+function StorageNoticeOf(props: {
+  readonly checked: Promise<DatabaseStatus>;
+  readonly onRetry: () => void;
+}) {
+  const { checked } = props;
   const [known, setKnown] = useState<{ of: Promise<DatabaseStatus>; status?: DatabaseStatus }>();
   const [dismissed, setDismissed] = useState(false);
 
@@ -33,13 +46,7 @@ export function StorageNotice() {
   // While a new check runs, the last answer stays on screen.
   const checking = known !== undefined && known.of !== checked;
   if (known?.status === 'in-use') {
-    return (
-      <StorageInUseView
-        checking={checking}
-        // A new database opens a new connection; everything that reads it is built again.
-        onRetry={() => container.invalidate(databaseProvider)}
-      />
-    );
+    return <StorageInUseView checking={checking} onRetry={props.onRetry} />;
   }
   if (known?.status !== 'memory' || dismissed) return null;
   return (
