@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { accessibleNodes, expectAccessible } from './accessibility';
 import {
   collectPageErrors,
   describeInChromium,
@@ -73,6 +74,7 @@ describeInChromium('the feed', () => {
     await finishOnboarding();
 
     await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
+    await expectAccessible(page, 'feed, weather card');
     const titles: string[] = [];
     for (let index = 1; index <= interleaved.length; index++) {
       await swipeTo(index);
@@ -81,6 +83,7 @@ describeInChromium('the feed', () => {
         await shownPage().locator('.article-card').dblclick();
         await page.getByRole('status').getByText('Salvo').waitFor();
         await shownPage().getByRole('img', { name: 'Salvo' }).waitFor();
+        await expectAccessible(page, 'feed, saved article');
       }
     }
     expect(titles).toEqual(interleaved);
@@ -88,12 +91,14 @@ describeInChromium('the feed', () => {
     await swipeTo(interleaved.length + 1);
     await shownPage().getByText('Você está em dia').waitFor();
     await shownPage().getByRole('button', { name: 'Atualizar' }).waitFor();
+    await expectAccessible(page, 'feed, caught up');
 
     // The next start shows what is stored while the refresh is still waiting for the outlets.
     const held = await holdFeedRequests(page);
     await page.reload();
     await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
     await page.locator('.feed-page__refreshing').waitFor();
+    await expectAccessible(page, 'feed, refreshing');
     await swipeTo(1);
     expect(await shownTitle()).toBe(interleaved[0]);
     await swipeTo(2);
@@ -104,12 +109,50 @@ describeInChromium('the feed', () => {
     expect(errors).toEqual([]);
   });
 
+  it('in a second tab, says the app is open in another, and opens the feed once that one closes', async () => {
+    Object.assign(fixtures, feedFixtures(feeds));
+    await finishOnboarding();
+    await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
+
+    const second = await context.newPage();
+    const secondErrors = collectPageErrors(second);
+    await serveFixtures(second, fixtures);
+    await second.goto(suite.url + '/');
+    const inUse = second.getByRole('dialog', {
+      name: 'O Lirvo já está aberto em outra aba ou janela.',
+    });
+    await inUse.waitFor();
+    // Modal over the whole app: the feed's own failure behind it is out of sight and reach.
+    expect(await accessibleNodes(second)).not.toContain('heading: Algo deu errado');
+    const retry = inUse.getByRole('button', { name: 'Tentar de novo' });
+
+    await retry.tap();
+    await inUse.locator('[aria-busy="true"]').waitFor();
+    await inUse.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+    expect(await inUse.isVisible()).toBe(true);
+
+    await page.close();
+    await retry.tap();
+    await inUse.waitFor({ state: 'detached' });
+    await second.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
+    await swipeUp(second);
+    await second.locator('.feed-pager__page[aria-hidden="false"][data-page="1"]').waitFor();
+    expect(
+      await second
+        .locator('.feed-pager__page[aria-hidden="false"] .article-card__title')
+        .textContent(),
+    ).toBe(interleaved[0]);
+    expect(errors).toEqual([]);
+    expect(secondErrors).toEqual([]);
+  });
+
   it('says "Sem conexão" when no outlet answers, and recovers on "Tentar de novo"', async () => {
     await finishOnboarding();
     await page.getByText('Sem conexão').waitFor();
     await page
       .getByText('Não deu para buscar as notícias. Confira sua internet e tente de novo.')
       .waitFor();
+    await expectAccessible(page, 'feed, no connection');
 
     Object.assign(fixtures, feedFixtures(feeds));
     await page.getByRole('button', { name: 'Tentar de novo' }).tap();

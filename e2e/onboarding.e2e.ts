@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import {
   collectPageErrors,
   describeInChromium,
@@ -36,6 +37,7 @@ describeInChromium('onboarding of a new user', () => {
     await page.goto(suite.url + '/');
     await page.waitForURL((url) => url.pathname === '/onboarding');
     await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
+    await expectAccessible(page, 'onboarding');
 
     for (const name of preselected) expect(await checkbox(name).isChecked()).toBe(true);
     expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(4);
@@ -45,6 +47,7 @@ describeInChromium('onboarding of a new user', () => {
     for (const name of preselected) await checkbox(name).uncheck();
     expect(await startButton().textContent()).toBe('Escolha ao menos uma fonte');
     expect(await startButton().isDisabled()).toBe(true);
+    await expectAccessible(page, 'onboarding, no outlet chosen');
     expect(errors).toEqual([]);
   });
 

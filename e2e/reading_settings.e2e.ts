@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import {
   collectPageErrors,
   describeInChromium,
@@ -48,6 +49,7 @@ describeInChromium('the reading settings page in the browser', () => {
     expect(await page.locator('.top-bar__title').textContent()).toBe('Leitura em voz alta');
     await page.getByRole('button', { name: 'Tentar outra voz' }).waitFor();
     await page.getByText('Voz em uso: online.').waitFor();
+    await expectAccessible(page, 'reading settings');
 
     await page.getByRole('button', { name: 'Ouvir exemplo' }).click();
     await expect.poll(voicesOf).toEqual(['pt-br-x-afs-network']);
@@ -148,6 +150,7 @@ describeInChromium('the reading settings page in the browser', () => {
     // A browser has no voice settings to open.
     await page.getByRole('button', { name: 'Vozes do Android' }).click();
     await page.getByText('Não foi possível abrir as vozes do aparelho.').waitFor();
+    await expectAccessible(page, 'reading settings without a voice');
     expect(errors).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
+import { expectAccessible } from './accessibility';
 import {
   collectPageErrors,
   describeInChromium,
@@ -108,10 +109,12 @@ describeInChromium('the translation settings in the browser', () => {
       ]);
       await mkdir(screens, { recursive: true });
       await page.screenshot({ path: `${screens}/settings_${theme}.png` });
+      await expectAccessible(page, `translation settings (${theme})`);
 
       await row('Francês').getByRole('button', { name: 'Baixar Francês' }).click();
       await row('Francês').getByRole('progressbar').waitFor();
       await page.screenshot({ path: `${screens}/downloading_${theme}.png` });
+      await expectAccessible(page, `translation settings, downloading (${theme})`);
       await row('Francês').getByText('Baixado', { exact: true }).waitFor();
       expect((await rowTexts()).slice(0, 3)).toEqual([
         'Espanhol · Baixado',
@@ -123,6 +126,7 @@ describeInChromium('the translation settings in the browser', () => {
       const picker = page.getByRole('dialog', { name: 'Traduzir para' });
       await picker.waitFor();
       await page.screenshot({ path: `${screens}/picker_${theme}.png` });
+      await expectAccessible(page, `translation settings, language picker (${theme})`);
       await picker.getByRole('button', { name: 'Espanhol' }).click();
       await page
         .getByRole('button', { name: /Traduzir para/ })
@@ -149,6 +153,7 @@ describeInChromium('the translation settings in the browser', () => {
     // The snack bar's entrance has ended.
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${screens}/no_translator_light.png` });
+    await expectAccessible(page, 'translation settings without a translator');
     expect(errors).toEqual([]);
   });
 });

@@ -32,6 +32,7 @@ export function IconButton({
       type="button"
       className={classes.filter(Boolean).join(' ')}
       aria-label={label}
+      aria-busy={busy || undefined}
       title={label}
       onClick={onClick}
       disabled={disabled || busy}

@@ -76,6 +76,27 @@ describe('placeAfterChange', () => {
       at: 2,
       place: { target: 2 },
     },
+    {
+      case: 'the first article changed in place (saved, an image found) keeps the user on it',
+      before: ['weather', 'a', 'b'],
+      after: ['weather', 'a', 'b'],
+      at: 1,
+      place: { target: 1 },
+    },
+    {
+      case: 'the first article of a list without weather changed in place stays',
+      before: ['a', 'b'],
+      after: ['a', 'b'],
+      at: 0,
+      place: { target: 0 },
+    },
+    {
+      case: 'the closing card stays when the cards before it change in place',
+      before: ['weather', 'a'],
+      after: ['weather', 'a'],
+      at: 2,
+      place: { target: 2 },
+    },
   ])('$case', ({ before, after, at, place }) => {
     const result = placeAfterChange(before && list(...before), list(...after), at);
     expect(result && { target: result.target, arrived: result.arrived?.id }).toEqual({

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
@@ -172,6 +172,27 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     expect(feed.container.read(snackBarProvider)).toBe(shown);
   });
 
+  it('keeps the user on the first news card after the weather when a double tap saves it', async () => {
+    const feed = await openFeed({ values: { weather_enabled: true } });
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled();
+    await turnTo(1);
+    expect(shownId()).toBe('a1');
+    const card = shownPage()!.querySelector('.article-card')!;
+
+    fireEvent.click(card);
+    fireEvent.click(card);
+
+    expect(await screen.findByRole('status')).toHaveTextContent('Salvo');
+    await waitFor(() => expect(feed.state.articles[1]?.saved).toBe(true));
+    await waitFor(() =>
+      expect(within(shownPage()!).getByRole('img', { name: 'Salvo' })).toBeInTheDocument(),
+    );
+    expect(shownPage()?.dataset.page).toBe('1');
+    expect(shownId()).toBe('a1');
+  });
+
   it('shows the swipe hint until the first move past the first card, for good', async () => {
     const feed = await openFeed({ values: { swipe_hint_seen: false } });
     await sixStories(feed);
@@ -192,6 +213,19 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     await feed.settled();
     await waitFor(() => expect(shownId()).toBe('a1'), patience);
     expect(screen.queryByText('Deslize para cima')).toBeNull();
+  });
+
+  it('shows "Offline" inside the top bar when no source answers, over the stored cards', async () => {
+    const feed = await openFeed();
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled((state) => expect(state.offline).toBe(true));
+    await waitFor(() => expect(shownId()).toBe('a1'), patience);
+
+    const bar = screen.getByRole('banner');
+    expect(within(bar).getByRole('heading', { level: 1 })).toHaveTextContent('Lirvo');
+    expect(within(bar).getByText('Offline')).toBeInTheDocument();
+    expect(screen.getByRole('main')).not.toHaveTextContent('Offline');
   });
 
   it('shows "Nenhuma fonte ativa" when every source is off, though articles are stored', async () => {

@@ -184,14 +184,15 @@ export function FeedPage() {
 
   return (
     <div className="feed-page">
-      {body()}
       <div className="feed-page__controls">
         <Reveal visible={shown} offset={-12}>
-          <FeedTopBar />
-          {feed.hasValue && <OfflinePill state={feed.value!} />}
+          <FeedTopBar>{feed.hasValue && <OfflinePill state={feed.value!} />}</FeedTopBar>
         </Reveal>
       </div>
-      <RefreshIndicator feed={feed} />
+      <main className="feed-page__body">
+        {body()}
+        <RefreshIndicator feed={feed} />
+      </main>
     </div>
   );
 }
@@ -283,6 +284,7 @@ function FeedBody({
     );
   }
   const articles = state.articles;
+  const hint = showSwipeHint && articles.length > 1;
   return (
     <div className="feed-page__pager">
       <FeedPager
@@ -290,10 +292,17 @@ function FeedBody({
         count={articles.length + 1}
         initialPage={currentIndex}
         pageKey={(index) => articles[index]?.id ?? ' caught up'}
-        renderPage={renderPage}
+        renderPage={(index) => (
+          // The hint floats over the first card only; that card ends above it.
+          <div
+            className={`feed-page__card${hint && index === 0 ? ' feed-page__card--above-hint' : ''}`}
+          >
+            {renderPage(index)}
+          </div>
+        )}
         onPageSettled={onPageChanged}
       />
-      {showSwipeHint && articles.length > 1 && <SwipeHint />}
+      {hint && <SwipeHint />}
     </div>
   );
 }
@@ -301,11 +310,7 @@ function FeedBody({
 /** Over the cards only: without news the full "Sem conexão" view says it already. */
 function OfflinePill({ state }: { readonly state: FeedState }) {
   if (!state.offline || !state.hasNews || state.sources.size === 0) return null;
-  return (
-    <div className="feed-page__pill">
-      <FeedPill icon="cloud_off" text="Offline" />
-    </div>
-  );
+  return <FeedPill icon="cloud_off" text="Offline" />;
 }
 
 function RefreshIndicator({ feed }: { readonly feed: AsyncValue<FeedState> }) {

@@ -35,7 +35,7 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
   useListen(homeTabProvider, (_, index) => pager.current?.animateTo(positionOf(tabs, index)));
 
   return (
-    <div className="home-page">
+    <div className={hasBar ? 'home-page home-page--with-bar' : 'home-page'}>
       <HomePager
         ref={pager}
         pages={tabs.map((tab) => ({ key: tab.index, Page: tab.Page }))}
@@ -43,7 +43,7 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
         onPageChanged={(page) => controller.show(tabs[page]!.index)}
       />
       {hasBar && (
-        <div
+        <nav
           className="home-page__bar"
           data-visible={barVisible}
           inert={!barVisible}
@@ -54,7 +54,7 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
             current={current.index}
             onSelect={(index) => controller.show(index)}
           />
-        </div>
+        </nav>
       )}
     </div>
   );

@@ -7,6 +7,7 @@ import { renderWithPlayer } from './podcast_screen_test_support';
 import { ReadingProgress, type ReadAloudProgress } from './reading_progress';
 
 const episode = sampleEpisode();
+const pauseEpisode = `Pausar episódio: ${episode.title}`;
 
 describe('EpisodeBadge', () => {
   it.each([
@@ -33,7 +34,7 @@ describe('NowPlayingPill', () => {
   ])('shows the playing episode over %s', async (_case, current) => {
     const view = renderWithPlayer(<NowPlayingPill currentArticleId={current} />);
     await view.start(episode);
-    expect(screen.getByRole('button', { name: episode.title })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: pauseEpisode })).toBeInTheDocument();
     expect(view.container.querySelector('.now-playing-pill')).toHaveTextContent(/^pause/);
   });
 
@@ -43,13 +44,13 @@ describe('NowPlayingPill', () => {
     expect(view.container).toBeEmptyDOMElement();
 
     view.rerender(<NowPlayingPill currentArticleId="a2" />);
-    expect(screen.getByRole('button', { name: episode.title })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: pauseEpisode })).toBeInTheDocument();
   });
 
   it('pauses the episode on a tap, which hides it', async () => {
     const view = renderWithPlayer(<NowPlayingPill currentArticleId="a1" />);
     await view.start(episode);
-    fireEvent.click(screen.getByRole('button', { name: episode.title }));
+    fireEvent.click(screen.getByRole('button', { name: pauseEpisode }));
     expect(view.engine.calls.at(-1)).toBe('pause()');
     expect(view.container).toBeEmptyDOMElement();
   });

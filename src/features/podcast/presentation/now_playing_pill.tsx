@@ -18,6 +18,7 @@ export function NowPlayingPill({ currentArticleId }: { readonly currentArticleId
       <FeedPill
         icon="pause"
         text={playing.title}
+        tapLabel={`Pausar episódio: ${playing.title}`}
         onTap={() => void container.read(episodePlayerProvider.notifier).pause()}
       />
     </div>

@@ -14,6 +14,8 @@ import { WeatherCard } from './weather_card';
 import { alertFor, curitiba, renderWeather, sampleReport } from './weather_screen_test_support';
 
 const server = await serveWeatherToTests();
+/** Past the shortest time a button shows its progress. */
+const patience = { timeout: 3000 };
 
 function renderCard(store: MemoryKeyValueStore, device?: FakeDeviceSetup, textScale = 1) {
   const actions = { onOpen: vi.fn(), onLongPress: vi.fn() };
@@ -111,6 +113,43 @@ describe('WeatherCard without a forecast', () => {
     await waitFor(() => expect(headlineOf(card)).toHaveTextContent('Sem acesso à localização'));
     fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
     await waitFor(() => expect(device.dialogs).toBe(2));
+  });
+
+  it('spins on "Tentar de novo" until the new refusal, keeping the card as it was', async () => {
+    const { card, device } = renderCard(new MemoryKeyValueStore(), { answer: 'refuse' });
+    fireEvent.click(screen.getByRole('button', { name: 'Usar minha localização' }));
+    await waitFor(() => expect(headlineOf(card)).toHaveTextContent('Sem acesso à localização'));
+    await waitFor(() => expect(within(card).queryByRole('progressbar')).toBeNull(), patience);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+
+    const retry = screen.getByRole('button', { name: 'Tentar de novo' });
+    expect(retry).toHaveAttribute('aria-busy', 'true');
+    expect(within(retry).getByRole('progressbar')).toBeInTheDocument();
+    expect(headlineOf(card)).toHaveTextContent('Sem acesso à localização');
+    await waitFor(() => expect(device.dialogs).toBe(2));
+    // A refusal that comes at once still leaves the spinner up for a moment.
+    expect(retry).toHaveAttribute('aria-busy', 'true');
+    await waitFor(() => expect(retry).not.toHaveAttribute('aria-busy'), patience);
+    expect(within(retry).queryByRole('progressbar')).toBeNull();
+    expect(headlineOf(card)).toHaveTextContent('Sem acesso à localização');
+  });
+
+  it('spins on "Usar minha localização" until the forecast of the place arrives', async () => {
+    server.forecastDelays['-23.55'] = 300;
+    const { card } = renderCard(new MemoryKeyValueStore(), {
+      answer: 'allow',
+      position: { latitude: -23.5505, longitude: -46.6333 },
+      placeMarks: [{ locality: 'São Paulo', administrativeArea: 'SP' }],
+    });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Usar minha localização' }));
+
+    const locate = screen.getByRole('button', { name: 'Usar minha localização' });
+    expect(within(locate).getByRole('progressbar')).toBeInTheDocument();
+    expect(headlineOf(card)).toHaveTextContent('Como está o tempo aí?');
+    await waitFor(() => expect(headlineOf(card)).toHaveTextContent('em São Paulo'), patience);
+    expect(buttonsOf(card)).toEqual([]);
   });
 
   it("opens the app's settings page when the permission is denied for good", async () => {

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { formatTimeAgo } from '../../../core/utils/time_ago';
 import { Icon } from '../../../core/widgets/icon';
@@ -12,6 +12,7 @@ import {
   weatherSummary,
   type WeatherAlert,
 } from '../application/weather_display';
+import { useActionProgress } from './use_action_progress';
 import { useWeatherLocationPicker } from './weather_location_picker';
 import {
   SeverityPill,
@@ -31,7 +32,12 @@ export interface WeatherCardProps {
 
 /** The feed's first card: the forecast here and now, or what it takes to get one. */
 export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps) {
-  const state = useWatch(weatherControllerProvider);
+  const live = useWatch(weatherControllerProvider);
+  const progress = useActionProgress();
+  // While a button's action runs the card stays as it was when the button was pressed, with
+  // that button spinning: a retry that fails at once does not just flash the loading card.
+  const [pressedIn, setPressedIn] = useState(live);
+  const state = progress.running && live.status === 'loading' ? pressedIn : live;
   const { report } = state;
   const container = useContainer();
   const [pickerSheet, showWeatherLocationPicker] = useWeatherLocationPicker();
@@ -39,6 +45,10 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
   const now = new Date();
 
   const controller = () => container.read(weatherControllerProvider.notifier);
+  const withProgress = (label: string, action: () => Promise<void>) => () => {
+    setPressedIn(live);
+    progress.run(label, action);
+  };
   const chooseCity: WeatherButtonProps = {
     label: 'Escolher cidade',
     onClick: showWeatherLocationPicker,
@@ -46,7 +56,7 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
   const tryLocationAgain: WeatherButtonProps = {
     label: 'Tentar de novo',
     icon: 'my_location',
-    onClick: () => void controller().useDeviceLocation(),
+    onClick: withProgress('Tentar de novo', () => controller().useDeviceLocation()),
   };
   const content: CardContent = report
     ? { headline: weatherHeadline(report), body: weatherSummary(report, now), buttons: [] }
@@ -54,17 +64,17 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
         useLocation: {
           label: 'Usar minha localização',
           icon: 'my_location',
-          onClick: () => void controller().useDeviceLocation(),
+          onClick: withProgress('Usar minha localização', () => controller().useDeviceLocation()),
         },
         tryLocationAgain,
         openSettings: {
           label: 'Abrir configurações',
-          onClick: () => void controller().openPermissionSettings(),
+          onClick: withProgress('Abrir configurações', () => controller().openPermissionSettings()),
         },
         tryAgain: {
           label: 'Tentar de novo',
           icon: 'refresh',
-          onClick: () => void controller().refresh(),
+          onClick: withProgress('Tentar de novo', () => controller().refresh()),
         },
         chooseCity,
       });
@@ -77,7 +87,7 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
         className={`weather-card${report ? ' weather-card--openable' : ''}`}
         style={scale}
         {...press}
-        {...(report && { role: 'button', tabIndex: 0, onKeyDown: enterOpens(onOpen) })}
+        {...(report && { tabIndex: 0, onKeyDown: enterOpens(onOpen) })}
       >
         <header className="weather-card__header">
           <span className="weather-card__badge">
@@ -107,7 +117,13 @@ export function WeatherCard({ textScale, onOpen, onLongPress }: WeatherCardProps
           {content.buttons.length > 0 && (
             <div className="weather-card__buttons">
               {content.buttons.map((button, index) => (
-                <WeatherButton key={button.label} {...button} filled={index === 0} />
+                <WeatherButton
+                  key={button.label}
+                  {...button}
+                  filled={index === 0}
+                  busy={progress.spinning === button.label}
+                  waiting={progress.running !== undefined}
+                />
               ))}
             </div>
           )}

@@ -92,14 +92,17 @@ describe('the weather location picker', () => {
   });
 
   it.each([
-    ['no city is found', 'xyz', 'Nenhuma cidade encontrada.'],
-    ['the search fails', 'falha', 'Não foi possível buscar. Verifique sua conexão.'],
-  ])('says so and stays open when %s', async (_case, query, message) => {
+    ['no city is found', 'xyz', 'Nenhuma cidade encontrada.', false],
+    ['the search fails', 'falha', 'Não foi possível buscar. Verifique sua conexão.', true],
+  ])('says so and stays open when %s', async (_case, query, message, failure) => {
     const { sheet, type, submit } = openPicker();
     type(query);
     submit();
-    await waitFor(() => expect(within(sheet).getByText(message)).toBeInTheDocument());
+    const said = await within(sheet).findByText(message);
     expect(sheet).toHaveAttribute('open');
+    // A failure in the error colour, announced; an empty answer in the body's.
+    expect(said.classList.contains('weather-picker__message--error')).toBe(failure);
+    expect(said.getAttribute('role')).toBe(failure ? 'alert' : null);
   });
 
   it('closes and locates the device on "Usar minha localização"', async () => {

@@ -131,7 +131,9 @@ function _SearchResult(props: {
   }
   if (failed) {
     return (
-      <p className="weather-picker__message">Não foi possível buscar. Verifique sua conexão.</p>
+      <p className="weather-picker__message weather-picker__message--error" role="alert">
+        Não foi possível buscar. Verifique sua conexão.
+      </p>
     );
   }
   if (!results) return null;

@@ -16,6 +16,7 @@ import {
   serveWeatherToTests,
   storedWeather,
 } from '../application/weather_test_support';
+import { GeoPlace, WeatherReport } from '../../../data/services/weather/weather_models';
 import { WeatherPage } from './weather_page';
 import { alertFor, curitiba, renderWeather, sampleReport } from './weather_screen_test_support';
 
@@ -153,6 +154,31 @@ describe('WeatherPage', () => {
       expect(page.querySelector('.top-bar__title')).toHaveTextContent('Curitiba'),
     );
     expect(screen.getByText('Vento de 11 km/h, rajadas de até 28 km/h')).toBeInTheDocument();
+  });
+
+  it('spins on "Atualizar" until the new forecast arrives', async () => {
+    const { page } = renderPage(storedWeather(curitiba, { report: sampleReport() }));
+    server.forecast = forecastAnswer({ wind: 40.4, gusts: 61.5 });
+    server.forecastDelays['-25.43'] = 300;
+
+    fireEvent.click(screen.getByRole('button', { name: 'Atualizar' }));
+
+    const refresh = screen.getByRole('button', { name: 'Atualizar' });
+    expect(refresh).toHaveAttribute('aria-busy', 'true');
+    expect(within(refresh).getByRole('progressbar')).toBeInTheDocument();
+    await waitFor(() => expect(page).toHaveTextContent('Vento de 40 km/h'), { timeout: 3000 });
+    await waitFor(() => expect(refresh).not.toHaveAttribute('aria-busy'), { timeout: 3000 });
+    expect(within(refresh).queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['the device’s place, named in running text', 'sua região', 'Sua região'],
+    ['a city', 'Curitiba', 'Curitiba'],
+  ])('titles the page with %s in capitals', (_case, name, title) => {
+    const place = new GeoPlace({ ...curitiba, name });
+    const report = new WeatherReport({ ...sampleReport(), place });
+    const { page } = renderPage(storedWeather(place, { report, usesDevice: true }));
+    expect(page.querySelector('.top-bar__title')?.textContent).toBe(title);
   });
 
   it('fetches again on "Atualizar"', async () => {

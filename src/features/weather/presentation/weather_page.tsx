@@ -19,6 +19,7 @@ import {
   type WeatherAlert,
   type WeatherReport,
 } from '../application/weather_display';
+import { useActionProgress } from './use_action_progress';
 import { WeatherListenButton } from './weather_listen_button';
 import { useWeatherLocationPicker } from './weather_location_picker';
 import { degrees, SeverityPill, weatherIcon, WeatherNowBlock } from './weather_widgets';
@@ -30,12 +31,13 @@ export function WeatherPage(_: ScreenProps) {
   const container = useContainer();
   const navigation = useAppNavigation();
   const [pickerSheet, showWeatherLocationPicker] = useWeatherLocationPicker();
+  const progress = useActionProgress();
   const { report } = state;
   return (
     <div className="weather-page">
       <TopBar
         leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
-        title={report?.place.name ?? 'Clima'}
+        title={report ? asTitle(report.place.name) : 'Clima'}
         actions={
           <>
             {report && <WeatherListenButton />}
@@ -47,12 +49,18 @@ export function WeatherPage(_: ScreenProps) {
             <IconButton
               icon="refresh"
               label="Atualizar"
-              onClick={() => void container.read(weatherControllerProvider.notifier).refresh()}
+              busy={progress.spinning === 'Atualizar'}
+              onClick={() =>
+                progress.run('Atualizar', () =>
+                  container.read(weatherControllerProvider.notifier).refresh(),
+                )
+              }
             />
           </>
         }
       />
-      <main className="weather-page__body">
+      {/* Focusable, so that the keyboard can scroll it. */}
+      <main className="weather-page__body" tabIndex={0}>
         {report ? (
           <_Forecast state={state} report={report} now={new Date()} />
         ) : state.status === 'loading' ? (
@@ -69,6 +77,11 @@ export function WeatherPage(_: ScreenProps) {
       {pickerSheet}
     </div>
   );
+}
+
+/** A place's name as a title: the device's place is "sua região" in running text. */
+function asTitle(name: string): string {
+  return name.charAt(0).toLocaleUpperCase('pt-BR') + name.slice(1);
 }
 
 function _Forecast(props: {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { MaterialSymbol } from 'material-symbols';
 import { Icon } from '../../../core/widgets/icon';
+import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import {
   roundHalfAwayFromZero,
   weatherDescription,
@@ -66,24 +67,28 @@ export function WeatherNowBlock({ report }: { readonly report: WeatherReport }) 
   );
 }
 
-/** An indeterminate circular progress indicator. */
-
 export interface WeatherButtonProps {
   readonly label: string;
   readonly icon?: MaterialSymbol;
   readonly onClick: () => void;
   /** The main action of a row: filled; the others are tonal. */
   readonly filled?: boolean;
+  /** Its action is running: a spinner stands in for the icon. */
+  readonly busy?: boolean;
+  /** An action of its row is under way: taps do nothing until it ends. */
+  readonly waiting?: boolean;
 }
 
-export function WeatherButton({ label, icon, onClick, filled }: WeatherButtonProps) {
+export function WeatherButton({ label, icon, onClick, filled, busy, waiting }: WeatherButtonProps) {
   return (
     <button
       type="button"
       className={`weather-button${filled ? ' weather-button--filled' : ''}`}
-      onClick={onClick}
+      aria-busy={busy || undefined}
+      aria-disabled={waiting || undefined}
+      onClick={waiting ? undefined : onClick}
     >
-      {icon && <Icon name={icon} size={18} />}
+      {busy ? <CircularProgressIndicator size={18} /> : icon && <Icon name={icon} size={18} />}
       {label}
     </button>
   );

@@ -9,10 +9,19 @@ describe('FeedPill', () => {
     expect(container.querySelector('.feed-pill')).toHaveTextContent(/^cloud_offOffline$/);
   });
 
-  it('is a button with one', () => {
+  it('is a button named for what a tap does, with one', () => {
     const onTap = vi.fn();
-    render(<FeedPill icon="podcasts" text="Tocando agora" onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Tocando agora' }));
+    render(
+      <FeedPill
+        icon="pause"
+        text="Café da Manhã"
+        onTap={onTap}
+        tapLabel="Pausar episódio: Café da Manhã"
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Pausar episódio: Café da Manhã' });
+    expect(button).toHaveTextContent(/Café da Manhã$/);
+    fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
