@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page, Route } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { accessibleNodes, expectAccessible } from './accessibility';
@@ -14,6 +13,7 @@ import {
   storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
+  saveScreen,
 } from './harness';
 import { answerLocation, installLocationStandIn } from './location_stand_in';
 import {
@@ -42,9 +42,6 @@ const feeds = {
 // Recife, as the device reports it: the forecast is asked for the rounded place.
 const recife = { lat: -8.05428, lon: -34.8813 };
 
-/** Where the screens seen on the way are kept, to be looked at after a run. */
-const screensFolder = 'e2e/artifacts/screens';
-
 describeInChromium('every screen and state: accessible, and no control over content', () => {
   const suite = useChromiumSuite(startPreviewServer);
 
@@ -57,11 +54,10 @@ describeInChromium('every screen and state: accessible, and no control over cont
     const errors = collectPageErrors(page);
     const fixtures: Record<string, FixtureAnswer> = { ...feedFixtures(feeds), [searchUrl]: cities };
     await serveFixtures(page, fixtures);
-    await mkdir(`${screensFolder}/${theme}`, { recursive: true });
     const look = async (name: string, on: Page = page) => {
       await expectAccessible(on, `${name} (${theme})`);
       expect(await coveredContent(on), name).toEqual([]);
-      await on.screenshot({ path: `${screensFolder}/${theme}/${name}.png` });
+      await saveScreen(on, `tour/${theme}`, name);
     };
     const shown = () => page.locator('.feed-pager__page[aria-hidden="false"]');
     const swipeTo = async (index: number) => {

@@ -1,4 +1,4 @@
-import { mkdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
@@ -13,6 +13,7 @@ import {
   storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
+  saveScreen,
 } from './harness';
 
 const feeds = {
@@ -112,8 +113,6 @@ describeInChromium('the reader view', () => {
   });
 });
 
-const screens = '/work/screens/reader';
-
 /** The stories the screenshots show, each with its publisher's page from the corpus. */
 const looks = {
   photo: {
@@ -202,7 +201,6 @@ describeInChromium('the reader view, as it looks', () => {
   const suite = useChromiumSuite(startPreviewServer);
 
   it.each(['light', 'dark'] as const)('draws each kind of story in the %s theme', async (theme) => {
-    await mkdir(screens, { recursive: true });
     const context = await newPhoneContext(suite.browser);
     try {
       await storePreferences(context, {
@@ -237,7 +235,7 @@ describeInChromium('the reader view, as it looks', () => {
         await reader.getByText(footer).waitFor();
         await page.evaluate(() => document.fonts.ready);
       };
-      const shoot = (name: string) => page.screenshot({ path: `${screens}/${name}_${theme}.png` });
+      const shoot = (name: string) => saveScreen(page, 'reader', `${name}_${theme}`);
 
       await show(looks.photo, /^Texto extraído da página de/);
       await reader.locator('.reader-body__image img').waitFor();

@@ -6,6 +6,7 @@ import {
   type Route,
 } from 'playwright-core';
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
+import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { findChromium } from './chromium';
 
@@ -175,4 +176,13 @@ export async function serveFixtures(
     });
   });
   return requested;
+}
+
+/** Where screens seen during a run are kept, to be looked at afterwards (ignored by git). */
+export const screensFolder = 'e2e/artifacts/screens';
+
+/** Saves what `page` shows as `<topic>/<name>.png` under the screens folder. */
+export async function saveScreen(page: Page, topic: string, name: string): Promise<void> {
+  await mkdir(`${screensFolder}/${topic}`, { recursive: true });
+  await page.screenshot({ path: `${screensFolder}/${topic}/${name}.png` });
 }

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
@@ -9,9 +8,8 @@ import {
   startPreviewServer,
   storePreferences,
   useChromiumSuite,
+  saveScreen,
 } from './harness';
-
-const screens = '/work/screens/translation';
 
 /**
  * A stand-in for the browser's built-in Translator API, as its documentation describes it:
@@ -107,13 +105,12 @@ describeInChromium('the translation settings in the browser', () => {
         'Inglês · Baixado',
         'Africâner · Não baixado',
       ]);
-      await mkdir(screens, { recursive: true });
-      await page.screenshot({ path: `${screens}/settings_${theme}.png` });
+      await saveScreen(page, 'translation', `settings_${theme}`);
       await expectAccessible(page, `translation settings (${theme})`);
 
       await row('Francês').getByRole('button', { name: 'Baixar Francês' }).click();
       await row('Francês').getByRole('progressbar').waitFor();
-      await page.screenshot({ path: `${screens}/downloading_${theme}.png` });
+      await saveScreen(page, 'translation', `downloading_${theme}`);
       await expectAccessible(page, `translation settings, downloading (${theme})`);
       await row('Francês').getByText('Baixado', { exact: true }).waitFor();
       expect((await rowTexts()).slice(0, 3)).toEqual([
@@ -125,7 +122,7 @@ describeInChromium('the translation settings in the browser', () => {
       await page.getByRole('button', { name: /Traduzir para/ }).click();
       const picker = page.getByRole('dialog', { name: 'Traduzir para' });
       await picker.waitFor();
-      await page.screenshot({ path: `${screens}/picker_${theme}.png` });
+      await saveScreen(page, 'translation', `picker_${theme}`);
       await expectAccessible(page, `translation settings, language picker (${theme})`);
       await picker.getByRole('button', { name: 'Espanhol' }).click();
       await page
@@ -152,7 +149,7 @@ describeInChromium('the translation settings in the browser', () => {
     await page.getByRole('status').getByText('Não foi possível baixar inglês.').waitFor();
     // The snack bar's entrance has ended.
     await page.waitForTimeout(500);
-    await page.screenshot({ path: `${screens}/no_translator_light.png` });
+    await saveScreen(page, 'translation', 'no_translator_light');
     await expectAccessible(page, 'translation settings without a translator');
     expect(errors).toEqual([]);
   });

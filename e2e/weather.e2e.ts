@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
@@ -10,10 +9,9 @@ import {
   startPreviewServer,
   storePreferences,
   useChromiumSuite,
+  saveScreen,
 } from './harness';
 import { installSpeechStandIn, spokenUtterances } from './speech_stand_in';
-
-const screens = '/work/screens/readaloud';
 
 import {
   alertsUrl,
@@ -108,8 +106,7 @@ describeInChromium('the weather page in the browser', () => {
       });
       await page.goto(`${suite.url}/weather`);
       await page.getByText(wind).waitFor();
-      await mkdir(screens, { recursive: true });
-      await page.screenshot({ path: `${screens}/weather_listen_${theme}.png` });
+      await saveScreen(page, 'readaloud', `weather_listen_${theme}`);
 
       await page.getByRole('button', { name: 'Ouvir' }).click();
       const pause = page.getByRole('button', { name: 'Pausar' });
@@ -117,7 +114,7 @@ describeInChromium('the weather page in the browser', () => {
       const [utterance] = await spokenUtterances(page);
       expect(utterance?.text).toMatch(/^Clima em Recife\. Agora faz 29 graus, com /);
       expect(utterance?.lang).toBe('pt-BR');
-      await page.screenshot({ path: `${screens}/weather_listening_${theme}.png` });
+      await saveScreen(page, 'readaloud', `weather_listening_${theme}`);
 
       await pause.click();
       await page.getByRole('button', { name: 'Ouvir' }).waitFor();
