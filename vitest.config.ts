@@ -24,6 +24,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup/components.ts'],
+          // A screen's first test in a file also pays for loading its modules into jsdom,
+          // which takes seconds on a loaded machine.
+          testTimeout: 15_000,
         },
       },
     ],
