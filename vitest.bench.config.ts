@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['bench/**/*.bench.ts'],
+    // Lets a benchmark start from a collected heap (`globalThis.gc`).
+    execArgv: ['--expose-gc'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
       reporters: ['default', './bench/median_reporter.ts'],

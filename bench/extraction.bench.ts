@@ -38,7 +38,18 @@ console.log(
     `(${found(readabilityCollapsedText)} with white space collapsed)`,
 );
 
-const corpusRuns = { iterations: 3, time: 0, warmupIterations: 0, warmupTime: 0 };
+/**
+ * linkedom's trees leave much garbage; without a collection first, the collector's pauses
+ * for what one benchmark left land on the next.
+ */
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
+const corpusRuns = {
+  iterations: 3,
+  time: 0,
+  warmupIterations: 0,
+  warmupTime: 0,
+  setup: collectGarbage,
+};
 
 describe(`article text, all ${pages.length} corpus pages one after another`, () => {
   bench(
