@@ -48,7 +48,7 @@ const cdataNode = 4;
 /** One paragraph's collapsed text, and how much of it sits in links. */
 export interface Paragraph {
   readonly text: string;
-  /** The collapsed lengths of its pieces of link text, summed. */
+  /** The collapsed text lengths of the links in it, summed. */
   readonly linkLength: number;
 }
 

@@ -19,7 +19,7 @@ import { removedElements } from './page_clutter';
  * these bounds are left unread. Size and tag count are judged before linkedom parses, as
  * its parse slows with the square of the depth (10,000 nested elements take 50 ms, 40,000
  * two seconds); depth once the tree is built. Real article pages stay well inside them:
- * the largest read here has under 10,000 elements and nests 38 deep.
+ * the largest of the 130 real pages we test against has 9,900 elements and nests 38 deep.
  */
 const maxPageLength = 2 * 1024 * 1024;
 const maxElements = 10_000;
