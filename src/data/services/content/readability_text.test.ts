@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeBody } from '../feed/charset_decoder';
@@ -10,8 +10,12 @@ import { extractArticleText } from './article_text';
 import { _collapse } from './collapsed_text';
 import { readabilityArticleText } from './readability_text';
 
-const corpus = path.resolve(process.cwd(), '../shared/corpus/pages/readability');
-const corpusPage = (name: string) => decodeBody(readFileSync(path.join(corpus, `${name}.html`)));
+const pages = path.resolve(process.cwd(), '../shared/corpus/pages');
+const corpusPage = (name: string) =>
+  decodeBody(readFileSync(path.join(pages, 'readability', `${name}.html`)));
+const everyCorpusPage = readdirSync(pages, { recursive: true, encoding: 'utf8' })
+  .filter((file) => file.endsWith('.html'))
+  .sort();
 
 /** A story with no `p` at all: lines in a bare `div`, paragraphs split by two line breaks. */
 const lines = ['Primeiro', 'Segundo', 'Terceiro', 'Quarto', 'Quinto'].map(
@@ -23,13 +27,12 @@ const bareStory = `<div class="texto">${lines.join('<br><br>')}</div>`;
 const page = (body: string) =>
   `<!DOCTYPE html><html><head><title>Notícia</title></head><body>${body}</body></html>`;
 
-/** Plain text: paragraphs between blank lines, each collapsed, and no markup left. */
+/** Paragraphs between blank lines, each collapsed. */
 function expectParagraphText(text: string): void {
   for (const paragraph of text.split('\n\n')) {
     expect(paragraph.length).toBeGreaterThan(1);
     expect(paragraph).toBe(_collapse(paragraph));
   }
-  expect(text).not.toMatch(/<\/?(p|div|span|a|br|pre|li|h\d)\b/i);
 }
 
 describe('articleTextWithFallback over real pages', () => {
@@ -55,6 +58,8 @@ describe('articleTextWithFallback over real pages', () => {
     expect(text.length).toBeGreaterThanOrEqual(400);
     expect(text).toContain(passage);
     expectParagraphText(text);
+    // None of these pages shows markup as text, so none may come out.
+    expect(text).not.toMatch(/<\/?(p|div|span|a|br|pre|li|h\d)\b/i);
   });
 
   it.each(['folha', 'bbc-1', 'guardian-1', 'la-nacion', 'lemonde-1', 'nytimes-1', 'wikipedia'])(
@@ -106,6 +111,13 @@ describe('articleTextWithFallback', () => {
 });
 
 describe('readabilityArticleText', () => {
+  it.each(everyCorpusPage)('reads %s into plain paragraphs or nothing', (file) => {
+    const text = readabilityArticleText(decodeBody(readFileSync(path.join(pages, file))));
+    if (text === undefined) return;
+    expect(text.length).toBeGreaterThanOrEqual(400);
+    expectParagraphText(text);
+  });
+
   it.each([
     ['a well-formed page', page(bareStory)],
     ['no html, head or body tags', `<title>Notícia</title>${bareStory}`],
