@@ -5,6 +5,8 @@ export default defineConfig({
     environment: 'node',
     include: ['bench/**/*.bench.ts'],
     globalSetup: ['src/test_setup/corpus_check.ts'],
+    // Lets a benchmark start from a collected heap (`globalThis.gc`).
+    execArgv: ['--expose-gc'],
     benchmark: {
       include: ['bench/**/*.bench.ts'],
       reporters: ['default', './bench/median_reporter.ts'],

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import {
@@ -19,6 +21,9 @@ const story = ['Primeiro', 'Segundo', 'Terceiro', 'Quarto'].map(
 const storyMarkup = `<article>${story.map((text) => `<p>${text}</p>`).join('')}</article>`;
 const articleUrl = 'https://noticias.example/2024/05/reforma.html';
 const hostileUrl = 'https://noticias.example/2024/05/aninhada.html';
+// A real blog post whose text sits in bare divs: only Readability reads it.
+const blogUrl = 'https://blog.example/2016/12/greenpak.html';
+const blogPost = readFileSync(path.resolve('../shared/corpus/pages/readability/blogger.html'));
 
 describeInChromium('article text extraction on a worker', () => {
   const suite = useChromiumSuite(startDevServer);
@@ -37,6 +42,7 @@ describeInChromium('article text extraction on a worker', () => {
         contentType: 'text/html',
         body: `<html><body>${'<div><span>'.repeat(100_000)}${storyMarkup}</body></html>`,
       },
+      [blogUrl]: { contentType: 'text/html; charset=utf-8', body: blogPost },
     });
     await page.goto(`${suite.url}/e2e/probes/article_extract.html`);
     await page.waitForFunction(() => 'findArticle' in window);
@@ -53,6 +59,12 @@ describeInChromium('article text extraction on a worker', () => {
     await expect(find(articleUrl, 10_000)).resolves.toBe(story.join('\n\n'));
     expect(workers.started).toBe(1);
     await expect.poll(() => workers.ended, { timeout: 10_000 }).toBe(workers.started);
+  });
+
+  it('reads a page with no paragraphs through Readability on the worker', async () => {
+    const text = await find(blogUrl, 10_000);
+    expect(text).toContain('Silego Technology is a fabless semiconductor company');
+    expect(text).not.toContain('<div');
   });
 
   it('finds a story below 200,000 nested elements', async () => {

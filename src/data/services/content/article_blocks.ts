@@ -51,11 +51,16 @@ function isDropped(
     element.name === 'li' &&
     block.length < shortItemLength &&
     linkLength > maxShortItemLinkShare * block.length;
-  return isLinkItem || block.length <= 1 || isPhotoCaption(block) || isBoilerplateLine(block);
+  return isLinkItem || isNoiseBlock(block);
+}
+
+/** A stray character, a photo credit or an outlet's boilerplate line, not a paragraph. */
+export function isNoiseBlock(block: string): boolean {
+  return block.length <= 1 || isPhotoCaption(block) || isBoilerplateLine(block);
 }
 
 /** Drops short unfinished lines at either end and a closing line that announces more. */
-function trimEdges(blocks: string[]): string[] {
+export function trimEdges(blocks: string[]): string[] {
   let end = blocks.length;
   while (end > 0) {
     const last = blocks[end - 1]!;

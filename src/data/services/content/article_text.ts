@@ -6,7 +6,7 @@ import { removeClutter } from './page_clutter';
 import { _fromStructuredData } from './structured_data';
 
 /** Less than this is a teaser, a paywall notice or a gallery, not an article. */
-const minArticleLength = 400;
+export const minArticleLength = 400;
 
 /**
  * The readable text of an article page, paragraphs separated by a blank line: the page's

@@ -5,7 +5,7 @@ import { foldElements, removeElements, type Document, type Element } from './art
  * form, button, nav, header, footer, aside, figure figcaption, figcaption" as local names;
  * "figure figcaption" needs no entry of its own, every figcaption goes.
  */
-const removedElements = new Set([
+export const removedElements: ReadonlySet<string> = new Set([
   'script',
   'style',
   'noscript',
