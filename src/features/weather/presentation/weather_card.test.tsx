@@ -157,9 +157,11 @@ describe('WeatherCard without a forecast', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Usar minha localização' }));
     await waitFor(() => expect(headlineOf(card)).toHaveTextContent('Sem acesso à localização'));
     fireEvent.click(screen.getByRole('button', { name: 'Abrir configurações' }));
-    expect(device.settingsOpened).toEqual([
-      { optionAndroid: 'application_details', optionIOS: 'app' },
-    ]);
+    await waitFor(() =>
+      expect(device.settingsOpened).toEqual([
+        { optionAndroid: 'application_details', optionIOS: 'app' },
+      ]),
+    );
     expect(device.dialogs).toBe(0);
   });
 
