@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromiumPath, storePreferences, type FixtureAnswer } from '../e2e/harness';
+import { corpusFolder, corpusPath } from '../src/test_setup/corpus';
 import { storedRows } from '../e2e/stored_rows';
 import { openFeedProfile, openThrottledFeed, type FeedProfile } from './feed_profile';
 import { profileAnswer } from './feed_profile_fixtures';
@@ -23,9 +24,11 @@ beforeAll(async () => {
     );
     return;
   }
+  // The corpus check has said why, where there is none.
+  if (!corpusFolder) return;
   const page: FixtureAnswer = {
     contentType: 'text/html; charset=utf-8',
-    body: await readFile('../shared/corpus/pages/readability/folha.html'),
+    body: await readFile(corpusPath('pages', 'readability', 'folha.html')),
   };
   profile = await openFeedProfile((target) =>
     target.startsWith(publisherSite) ? page : profileAnswer(target),
@@ -74,7 +77,7 @@ async function openReaderSample(): Promise<ReaderTiming> {
 
 const samples = { time: 0, warmupIterations: 0, warmupTime: 0, iterations: 5 };
 const seen: ReaderTiming[] = [];
-const inChromium = chromiumPath ? describe : describe.skip;
+const inChromium = chromiumPath && corpusFolder ? describe : describe.skip;
 
 inChromium('opening an article from the feed, production build, CPU 4× slower', () => {
   const titleClock = pageClock();

@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, it } from 'vitest';
 import {
@@ -11,6 +10,7 @@ import {
   useChromiumSuite,
   type WorkerCount,
 } from './harness';
+import { corpusFolder, corpusPath, itWithCorpus } from '../src/test_setup/corpus';
 import type { ArticleProbeWindow } from './probes/article_extract_probe';
 
 const story = ['Primeiro', 'Segundo', 'Terceiro', 'Quarto'].map(
@@ -23,7 +23,7 @@ const articleUrl = 'https://noticias.example/2024/05/reforma.html';
 const hostileUrl = 'https://noticias.example/2024/05/aninhada.html';
 // A real blog post whose text sits in bare divs: only Readability reads it.
 const blogUrl = 'https://blog.example/2016/12/greenpak.html';
-const blogPost = readFileSync(path.resolve('../shared/corpus/pages/readability/blogger.html'));
+const blogPost = corpusFolder && readFileSync(corpusPath('pages/readability/blogger.html'));
 
 describeInChromium('article text extraction on a worker', () => {
   const suite = useChromiumSuite(startDevServer);
@@ -42,7 +42,7 @@ describeInChromium('article text extraction on a worker', () => {
         contentType: 'text/html',
         body: `<html><body>${'<div><span>'.repeat(100_000)}${storyMarkup}</body></html>`,
       },
-      [blogUrl]: { contentType: 'text/html; charset=utf-8', body: blogPost },
+      ...(blogPost && { [blogUrl]: { contentType: 'text/html; charset=utf-8', body: blogPost } }),
     });
     await page.goto(`${suite.url}/e2e/probes/article_extract.html`);
     await page.waitForFunction(() => 'findArticle' in window);
@@ -61,7 +61,7 @@ describeInChromium('article text extraction on a worker', () => {
     await expect.poll(() => workers.ended, { timeout: 10_000 }).toBe(workers.started);
   });
 
-  it('reads a page with no paragraphs through Readability on the worker', async () => {
+  itWithCorpus('reads a page with no paragraphs through Readability on the worker', async () => {
     const text = await find(blogUrl, 10_000);
     expect(text).toContain('Silego Technology is a fabless semiconductor company');
     expect(text).not.toContain('<div');

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { corpusPath } from '../src/test_setup/corpus';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
@@ -6,7 +7,7 @@ import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
 import { gradientPng } from './fixture_images';
 import {
   collectPageErrors,
-  describeInChromium,
+  describeInChromiumWithCorpus,
   newPhoneContext,
   serveFixtures,
   startPreviewServer,
@@ -31,11 +32,11 @@ const third = { title: 'G1: segunda', link: 'https://noticias.example/G1/1.html'
 async function corpusPage(name: string): Promise<FixtureAnswer> {
   return {
     contentType: 'text/html; charset=utf-8',
-    body: await readFile(`../shared/corpus/pages/readability/${name}.html`),
+    body: await readFile(corpusPath('pages', 'readability', `${name}.html`)),
   };
 }
 
-describeInChromium('the reader view', () => {
+describeInChromiumWithCorpus('the reader view', () => {
   const suite = useChromiumSuite(startPreviewServer);
   let context: BrowserContext;
   let page: Page;
@@ -197,7 +198,7 @@ const rssAnswer = (body: string): FixtureAnswer => ({
   body,
 });
 
-describeInChromium('the reader view, as it looks', () => {
+describeInChromiumWithCorpus('the reader view, as it looks', () => {
   const suite = useChromiumSuite(startPreviewServer);
 
   it.each(['light', 'dark'] as const)('draws each kind of story in the %s theme', async (theme) => {

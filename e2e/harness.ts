@@ -8,12 +8,16 @@ import {
 import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite';
 import { mkdir } from 'node:fs/promises';
 import { afterAll, beforeAll, describe } from 'vitest';
+import { corpusFolder } from '../src/test_setup/corpus';
 import { findChromium } from './chromium';
 
 export const chromiumPath = findChromium();
 
 /** `describe` when Chromium is present; otherwise the block is reported as skipped. */
 export const describeInChromium = chromiumPath ? describe : describe.skip;
+
+/** `describe` for browser tests that also read the corpus: skipped where either is missing. */
+export const describeInChromiumWithCorpus = chromiumPath && corpusFolder ? describe : describe.skip;
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({

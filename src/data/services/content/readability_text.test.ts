@@ -1,5 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeBody } from '../feed/charset_decoder';
 import { serveLocally, type LocalServer } from '../http/local_test_server';
@@ -9,13 +8,11 @@ import { articleTextWithFallback } from './article_extract_task';
 import { extractArticleText } from './article_text';
 import { _collapse } from './collapsed_text';
 import { readabilityArticleText } from './readability_text';
+import { corpusFiles, corpusPath, describeWithCorpus } from '../../../test_setup/corpus';
 
-const pages = path.resolve(process.cwd(), '../shared/corpus/pages');
 const corpusPage = (name: string) =>
-  decodeBody(readFileSync(path.join(pages, 'readability', `${name}.html`)));
-const everyCorpusPage = readdirSync(pages, { recursive: true, encoding: 'utf8' })
-  .filter((file) => file.endsWith('.html'))
-  .sort();
+  decodeBody(readFileSync(corpusPath('pages', 'readability', `${name}.html`)));
+const everyCorpusPage = corpusFiles('pages', (file) => file.endsWith('.html'));
 
 /** A story with no `p` at all: lines in a bare `div`, paragraphs split by two line breaks. */
 const lines = ['Primeiro', 'Segundo', 'Terceiro', 'Quarto', 'Quinto'].map(
@@ -35,7 +32,7 @@ function expectParagraphText(text: string): void {
   }
 }
 
-describe('articleTextWithFallback over real pages', () => {
+describeWithCorpus('articleTextWithFallback over real pages', () => {
   it.each([
     ['blogger', 'a blog post in bare divs', 'Silego Technology is a fabless semiconductor company'],
     ['ietf-1', 'a plain-text document in pre', 'Abstract\n\nThis draft describes a protocol'],
@@ -112,7 +109,7 @@ describe('articleTextWithFallback', () => {
 
 describe('readabilityArticleText', () => {
   it.each(everyCorpusPage)('reads %s into plain paragraphs or nothing', (file) => {
-    const text = readabilityArticleText(decodeBody(readFileSync(path.join(pages, file))));
+    const text = readabilityArticleText(decodeBody(readFileSync(corpusPath('pages', file))));
     if (text === undefined) return;
     expect(text.length).toBeGreaterThanOrEqual(400);
     expectParagraphText(text);

@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { parseXml, XmlElement, XmlText, type XmlNode } from '@rgrove/parse-xml';
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { extractArticleText } from '../content/article_text';
 import { decodeBody } from './charset_decoder';
 import { FeedParseException, parseFeed } from './feed_parser';
 import { firstImageUrl, htmlToParagraphText, htmlToText } from './html_text';
+import { corpusFiles, corpusPath, describeWithCorpus } from '../../../test_setup/corpus';
 
 /*
  * Every corpus document's readings, digested per document and compared with the digests the
@@ -15,15 +16,11 @@ import { firstImageUrl, htmlToParagraphText, htmlToText } from './html_text';
  * change meant to alter results.
  */
 
-const corpus = join(process.cwd(), '../shared/corpus');
 const base = 'https://www.exemplo.com.br/materia';
 
-function filesUnder(folder: string, keep: (name: string) => boolean): string[] {
-  return readdirSync(join(corpus, folder), { recursive: true, withFileTypes: true })
-    .filter((entry) => entry.isFile() && keep(entry.name))
-    .map((entry) => relative(corpus, join(entry.parentPath, entry.name)))
-    .sort();
-}
+/** The files below a corpus folder, as paths from the corpus's root. */
+const filesUnder = (folder: string, keep: (name: string) => boolean) =>
+  corpusFiles(folder, (file) => keep(basename(file))).map((file) => `${folder}/${file}`);
 
 const feedFiles = filesUnder('feeds', (name) => name !== 'LICENSE');
 const pageFiles = filesUnder('pages', (name) => name.endsWith('.html'));
@@ -73,23 +70,23 @@ function parsedOrFailure(text: string): unknown {
 }
 
 function feedDigest(file: string): string {
-  const text = decodeBody(new Uint8Array(readFileSync(join(corpus, file))));
+  const text = decodeBody(new Uint8Array(readFileSync(corpusPath(file))));
   return digest([parsedOrFailure(text), leafTexts(text).map(readings)]);
 }
 
 function pageDigest(file: string): string {
-  const html = decodeBody(readFileSync(join(corpus, file)));
+  const html = decodeBody(readFileSync(corpusPath(file)));
   return digest([extractArticleText(html) ?? null, readings(html)]);
 }
 
-describe('readings of the corpus', () => {
+describeWithCorpus('readings of the corpus', () => {
   it('are those recorded for every feed and page', async () => {
     const digests = Object.fromEntries([
       ...feedFiles.map((file) => [file, feedDigest(file)]),
       ...pageFiles.map((file) => [file, pageDigest(file)]),
     ]);
     await expect(`${JSON.stringify(digests, null, 2)}\n`).toMatchFileSnapshot(
-      './html_text_corpus.digests.json',
+      './html_text.corpus.digests.json',
     );
   }, 120_000);
 });
