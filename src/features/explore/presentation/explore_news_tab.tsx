@@ -131,7 +131,7 @@ function Sections({ opening }: { readonly opening: Opening }) {
             onClick={() => container.read(newsSectionProvider.notifier).set(each)}
           >
             {each === NewsSection.local && <Icon name="location_on" size={18} />}
-            {newsSectionLabel(each, placeName)}
+            <span className="explore-chip__label">{newsSectionLabel(each, placeName)}</span>
           </button>
         ))}
       </div>
