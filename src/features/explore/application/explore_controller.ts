@@ -5,6 +5,9 @@ import { decodeGeoPlace, type GeoPlace } from '../../../data/services/weather/we
 import { sourcesProvider } from '../../sources/application/sources_controller';
 import { weatherControllerProvider } from '../../weather/application/weather_controller';
 
+/** The explore page's value in `homeTabProvider`. */
+export const exploreTabIndex = 2;
+
 /** The page of the home shell: 0 collections, 1 feed, 2 explore. */
 export class HomeTabController extends Notifier<number> {
   build(): number {

@@ -14,7 +14,8 @@ const emptyFeed = {
   body: '<?xml version="1.0"?><rss version="2.0"><channel><title>N</title></channel></rss>',
 };
 
-async function renderPage() {
+/** The page as the home shell holds it: mounted, and shown once `shown`. */
+async function renderPage({ shown = true } = {}) {
   const view = await renderExplore(<ExplorePage />, {
     answer: (request) =>
       request.url.pathname.startsWith('/rss') ? emptyFeed : json({ results: [] }),
@@ -22,6 +23,7 @@ async function renderPage() {
     values: { catalog_activity: JSON.stringify({ at: Date.now(), last: {} }) },
   });
   await screen.findByRole('searchbox');
+  if (shown) act(() => view.container.read(homeTabProvider.notifier).show(2));
   return view;
 }
 
@@ -30,9 +32,20 @@ const type = (text: string) => fireEvent.change(field(), { target: { value: text
 const submit = () => fireEvent.submit(screen.getByRole('search'));
 
 describe('ExplorePage', () => {
+  it('asks for nothing until it is first shown, and keeps its lists after', async () => {
+    const view = await renderPage({ shown: false });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(view.services.received).toEqual([]);
+    expect(screen.queryByText('Notícias em alta')).toBeNull();
+
+    act(() => view.container.read(homeTabProvider.notifier).show(2));
+    await screen.findByText('Notícias em alta');
+    act(() => view.container.read(homeTabProvider.notifier).show(1));
+    expect(screen.getByText('Notícias em alta')).toBeInTheDocument();
+  });
+
   it('goes back to the feed', async () => {
     const view = await renderPage();
-    act(() => view.container.read(homeTabProvider.notifier).show(2));
     fireEvent.click(await screen.findByRole('button', { name: 'Voltar às notícias' }));
     expect(view.container.read(homeTabProvider)).toBe(1);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Explorar');
@@ -46,7 +59,10 @@ describe('ExplorePage', () => {
     const view = await renderPage();
     fireEvent.click(await screen.findByRole('tab', { name: label }));
     expect(view.container.read(exploreTabProvider)).toBe(tab);
-    expect(screen.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true');
+    // The screen follows the entry once React has subscribed to it, which may be a task later.
+    await waitFor(() =>
+      expect(screen.getByRole('tab', { name: label })).toHaveAttribute('aria-selected', 'true'),
+    );
     expect(field()).toHaveAttribute('placeholder', hint);
   });
 

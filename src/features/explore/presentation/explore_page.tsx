@@ -7,6 +7,7 @@ import { feedTabIndex } from '../../home/application/home_back';
 import {
   ExploreTab,
   exploreQueryProvider,
+  exploreTabIndex,
   exploreTabProvider,
   homeTabProvider,
 } from '../application/explore_controller';
@@ -26,6 +27,11 @@ export function ExplorePage() {
   const container = useContainer();
   const tab = useWatch(exploreTabProvider);
   const { hint } = tabs.find((each) => each.tab === tab)!;
+  // The home shell keeps every page mounted; the lists are asked for once the page is first
+  // shown, not at every start of the app.
+  const shown = useWatch(homeTabProvider.select((index) => index === exploreTabIndex));
+  const [opened, setOpened] = useState(shown);
+  if (shown && !opened) setOpened(true);
   return (
     <div className="explore-page">
       <TopBar
@@ -54,9 +60,9 @@ export function ExplorePage() {
         ))}
       </div>
       <main className="explore-page__body" key={tab}>
-        {tab === ExploreTab.news && <ExploreNewsTab />}
-        {tab === ExploreTab.sites && <ExploreSitesTab />}
-        {tab === ExploreTab.podcasts && <ExplorePodcastsTab />}
+        {opened && tab === ExploreTab.news && <ExploreNewsTab />}
+        {opened && tab === ExploreTab.sites && <ExploreSitesTab />}
+        {opened && tab === ExploreTab.podcasts && <ExplorePodcastsTab />}
       </main>
     </div>
   );
