@@ -7,7 +7,11 @@ import { articleIdFor } from '../../../data/services/feed/article_id';
 import { closedPort, serveAnswers } from '../../../data/services/http/local_test_server';
 import { PlatformHttpFetcher } from '../../../data/services/http/platform_http_fetcher';
 import { GoogleNewsLinkResolver } from '../../../data/services/news/news_link_resolver';
-import type { Answer, Received } from '../../../data/services/news/stand_in_service_test_support';
+import {
+  olderArticleId,
+  type Answer,
+  type Received,
+} from '../../../data/services/news/stand_in_service_test_support';
 import { saoPaulo, serveWeatherToTests } from '../../weather/application/weather_test_support';
 import { exploreQueryProvider, newsSectionProvider } from '../application/explore_controller';
 import { NewsSection } from '../application/explore_display';
@@ -24,12 +28,6 @@ const weather = await serveWeatherToTests();
 
 const publisher = (index: number) => `https://www.jornal.example/noticia-${index}.html`;
 
-/** An older article id, which holds the publisher's address in its bytes. */
-function olderId(address: string): string {
-  const bytes = [0x08, 0x13, 0x22, address.length, ...Buffer.from(address), 0xd2, 0x01, 0x00];
-  return Buffer.from(bytes).toString('base64url');
-}
-
 /** A news service feed of `count` headlines of Jornal, on `origin`'s article links. */
 function headlines(
   count: number,
@@ -41,7 +39,7 @@ function headlines(
     { length: count },
     (_, index) =>
       `<item><title>${prefix} ${index + 1} - Jornal</title>` +
-      `<link>${origin}/rss/articles/${olderId(publisher(index + 1))}</link>` +
+      `<link>${origin}/rss/articles/${olderArticleId(publisher(index + 1))}</link>` +
       `<pubDate>${new Date(Date.now() - (index + 1) * 600_000).toUTCString()}</pubDate>` +
       `<source url="${outletUrl}">Jornal</source></item>`,
   );
