@@ -28,6 +28,7 @@ import {
   ExploreSectionHeader,
   ExploreTile,
   FollowButton,
+  notStoredMessage,
   useExploreMessage,
   useOpenSourcePreview,
   useShown,
@@ -195,7 +196,7 @@ function PodcastTile({ hit }: { readonly hit: PodcastHit }) {
     try {
       result = await actions().followPodcast(hit);
     } catch {
-      if (shown()) showMessage(`Não foi possível salvar ${name}. Tente de novo.`);
+      if (shown()) showMessage(notStoredMessage(name));
       return;
     }
     if (!shown()) return;

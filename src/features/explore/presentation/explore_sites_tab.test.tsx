@@ -118,6 +118,14 @@ describe('ExploreSitesTab without a query', () => {
     expect(view.services.received).toEqual([]);
   });
 
+  it('says so when the outlet cannot be stored', async () => {
+    const view = await renderSites();
+    const tile = await waitFor(() => tileOf('Nexo'));
+    await view.database.close();
+    fireEvent.click(within(tile).getByRole('button', { name: 'Seguir' }));
+    await messageShown('Não foi possível salvar Nexo. Tente de novo.');
+  });
+
   it('says so when every suggestion is followed', async () => {
     const view = await renderSites();
     await screen.findByText('Sites e blogs para seguir');

@@ -35,6 +35,7 @@ import {
   ExploreSectionHeader,
   ExploreTile,
   FollowButton,
+  notStoredMessage,
   useExploreMessage,
   useFollowSite,
   useOpenSourcePreview,
@@ -176,7 +177,7 @@ function CatalogTile(props: {
     try {
       await container.read(sourcesActionsProvider).add(entry.toSource());
     } catch {
-      showMessage(`Não foi possível salvar ${entry.name}. Tente de novo.`);
+      showMessage(notStoredMessage(entry.name));
       return;
     }
     showMessage(followMessage(FollowResult.added, entry.name));

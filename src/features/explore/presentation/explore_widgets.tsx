@@ -9,7 +9,7 @@ import { Icon } from '../../../core/widgets/icon';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { snackBarProvider, type ShownSnackBar } from '../../../core/widgets/snack_bar';
 import type { Source } from '../../../data/models/source';
-import { exploreActionsProvider, FollowResult } from '../application/explore_actions';
+import { exploreActionsProvider } from '../application/explore_actions';
 import { followMessage } from '../application/follow_message';
 import './explore_widgets.css';
 
@@ -147,18 +147,24 @@ export function useFollowSite(): (
   return async (address, name, options) => {
     const said = name || 'esse site';
     const searching = showMessage(`Procurando o feed de ${said}…`, { lasting: true });
-    let result: FollowResult;
+    let text: string;
     try {
-      result = await container.read(exploreActionsProvider).follow(address, name, options);
+      text = followMessage(
+        await container.read(exploreActionsProvider).follow(address, name, options),
+        said,
+      );
     } catch {
       // The feed was found but could not be stored.
-      if (shown()) showMessage(`Não foi possível salvar ${said}. Tente de novo.`);
-      else container.read(snackBarProvider.notifier).hide(searching);
-      return;
+      text = notStoredMessage(said);
     }
-    if (shown()) showMessage(followMessage(result, said));
+    if (shown()) showMessage(text);
     else container.read(snackBarProvider.notifier).hide(searching);
   };
+}
+
+/** What the screens say when a source to follow could not be stored. */
+export function notStoredMessage(name: string): string {
+  return `Não foi possível salvar ${name}. Tente de novo.`;
 }
 
 /** Opens the page of a source that may not be followed yet, found with `description`. */
