@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, configure, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { afterEach, expect, vi } from 'vitest';
@@ -19,6 +19,10 @@ import { standInService } from '../../../data/services/news/stand_in_service_tes
 import type { ArticleActions } from '../../../data/services/system/article_actions';
 import { useArticleImage } from '../../feed/presentation/cards/use_article_image';
 import { exploreHarness, type ExploreSetUp } from '../application/explore_test_support';
+
+// Lists come over real HTTP and pushes through the router's loader: on a busy machine both can
+// take longer than the library's default second.
+configure({ asyncUtilTimeout: 5_000 });
 
 // The screen goes before its container does: a screen left on a disposed container re-renders
 // into errors.
@@ -116,9 +120,7 @@ export function subtitleOf(title: string): string[] {
   );
 }
 
-/** Waits for the snack bar to show `text`; finding a feed takes a few requests. */
+/** Waits for the snack bar to show `text`. */
 export async function messageShown(text: string): Promise<void> {
-  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text), {
-    timeout: 5_000,
-  });
+  await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
 }
