@@ -63,3 +63,9 @@ export const json = (value: unknown): Answer => ({
   type: 'application/json; charset=utf-8',
   body: JSON.stringify(value),
 });
+
+/** An article id of the news service's older form, which holds the publisher's address. */
+export function olderArticleId(address: string): string {
+  const bytes = [0x08, 0x13, 0x22, address.length, ...Buffer.from(address), 0xd2, 0x01, 0x00];
+  return Buffer.from(bytes).toString('base64url');
+}

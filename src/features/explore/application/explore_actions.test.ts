@@ -8,6 +8,7 @@ import { PodcastHit } from '../../../data/services/news/podcast_directory';
 import {
   byPath,
   closeStandIns,
+  olderArticleId,
   standInService,
   type Answer,
   type Received,
@@ -31,12 +32,6 @@ function newsService(address: string) {
           type: 'text/html',
           body: '<div data-n-a-sg="AZ5r3eQ" data-n-a-ts="1715000000"></div>',
         };
-}
-
-/** An older id, whose address is written inside it. */
-function olderId(address: string): string {
-  const bytes = [0x08, 0x13, 0x22, address.length, ...Buffer.from(address), 0xd2, 0x01, 0x00];
-  return Buffer.from(bytes).toString('base64url');
 }
 
 function hit(link: string, fields: Partial<NewsHit> = {}) {
@@ -91,9 +86,9 @@ describe('ExploreActions.prepare', () => {
     const actions = harness.container.read(exploreActionsProvider);
     const origin = harness.services.origin;
 
-    const first = await actions.prepare(hit(`${origin}/rss/articles/${olderId(publisher)}`));
+    const first = await actions.prepare(hit(`${origin}/rss/articles/${olderArticleId(publisher)}`));
     const second = await actions.prepare(
-      hit(`${origin}/rss/articles/${olderId(`${publisher}#comentarios`)}`, {
+      hit(`${origin}/rss/articles/${olderArticleId(`${publisher}#comentarios`)}`, {
         title: 'Outro título',
       }),
     );
@@ -109,14 +104,14 @@ describe('ExploreActions.prepare', () => {
     ['padded', '  Folha  ', 'Folha'],
   ])('names the outlet by the publisher host when its name is %s', async (_, sourceName, name) => {
     const harness = await exploreHarness();
-    const link = `${harness.services.origin}/rss/articles/${olderId(publisher)}`;
+    const link = `${harness.services.origin}/rss/articles/${olderArticleId(publisher)}`;
     await harness.container.read(exploreActionsProvider).prepare(hit(link, { sourceName }));
     expect(await articleRows(harness)).toMatchObject([{ sourceName: name }]);
   });
 
   it('dates an undated hit now', async () => {
     const harness = await exploreHarness();
-    const link = `${harness.services.origin}/rss/articles/${olderId(publisher)}`;
+    const link = `${harness.services.origin}/rss/articles/${olderArticleId(publisher)}`;
     await harness.container
       .read(exploreActionsProvider)
       .prepare(hit(link, { publishedAt: undefined }));

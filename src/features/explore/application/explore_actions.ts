@@ -3,6 +3,7 @@ import { Article } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
 import { newsLinkResolverProvider } from '../../../data/providers/discovery_providers';
 import {
+  articleActionsProvider,
   articleRepositoryProvider,
   feedDiscoveryProvider,
   sourceRepositoryProvider,
@@ -66,6 +67,25 @@ export class ExploreActions {
       }),
     );
     return stored.id;
+  }
+
+  /**
+   * Opens the hit's own link in the browser, for a hit the reader cannot show; false when no
+   * browser could be opened.
+   */
+  openInBrowser(hit: NewsHit): Promise<boolean> {
+    return this._ref.read(articleActionsProvider).open(
+      new Article({
+        id: hit.link,
+        sourceId: '',
+        title: hit.title,
+        summary: '',
+        link: hit.link,
+        publishedAt: hit.publishedAt ?? new Date(),
+        seen: false,
+        saved: false,
+      }),
+    );
   }
 
   /** Finds the site's feed and follows it; `name`, when not blank, names the source. */

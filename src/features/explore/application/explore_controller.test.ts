@@ -12,9 +12,9 @@ import {
   ExploreTab,
   exploreQueryProvider,
   exploreTabProvider,
-  NewsSection,
   newsSectionProvider,
 } from './explore_controller';
+import { NewsSection } from './explore_display';
 import { episodesProvider } from './explore_lists';
 import { exploreHarness } from './explore_test_support';
 import { insertSources, sourceRow } from '../../../data/repositories/local/repository_test_support';

@@ -5,16 +5,8 @@ import { decodeGeoPlace, type GeoPlace } from '../../../data/services/weather/we
 import { sourcesProvider } from '../../sources/application/sources_controller';
 import { weatherControllerProvider } from '../../weather/application/weather_controller';
 
-// What the explore screens show of the services' values, so that they need not reach them.
-export type { FeedHit } from '../../../data/services/news/feed_search_service';
-export type { NewsHit } from '../../../data/services/news/news_hit';
-export {
-  NewsSection,
-  newsSectionHeading,
-  newsSectionLabel,
-  newsSections,
-} from '../../../data/services/news/news_section';
-export type { PodcastHit } from '../../../data/services/news/podcast_directory';
+/** The explore page's value in `homeTabProvider`. */
+export const exploreTabIndex = 2;
 
 /** The page of the home shell: 0 collections, 1 feed, 2 explore. */
 export class HomeTabController extends Notifier<number> {

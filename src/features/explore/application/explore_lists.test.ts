@@ -11,7 +11,8 @@ import { json } from '../../../data/services/news/stand_in_service_test_support'
 import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
 import { weatherControllerProvider } from '../../weather/application/weather_controller';
 import { recife, saoPaulo, serveWeather } from '../../weather/application/weather_test_support';
-import { currentPlaceProvider, NewsSection } from './explore_controller';
+import { currentPlaceProvider } from './explore_controller';
+import { NewsSection } from './explore_display';
 import {
   feedSearchProvider,
   newsSearchProvider,

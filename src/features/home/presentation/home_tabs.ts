@@ -1,6 +1,8 @@
 import type { MaterialSymbol } from 'material-symbols';
 import type { ComponentType } from 'react';
 import type { Watchable } from '../../../core/registry/registry';
+import { exploreTabIndex } from '../../explore/application/explore_controller';
+import { ExplorePage } from '../../explore/presentation/explore_page';
 import { feedControlsVisibleProvider } from '../../feed/application/feed_controls_visible';
 import { FeedPage } from '../../feed/presentation/feed_page';
 import { feedTabIndex } from '../application/home_back';
@@ -18,8 +20,8 @@ export interface HomeTab {
 }
 
 /**
- * The pages of the home shell, in index order. Collections ("Coleções", bookmarks) and explore
- * ("Explorar", explore) join as their screens are built.
+ * The pages of the home shell, in index order. Collections ("Coleções", bookmarks) joins as its
+ * screen is built.
  */
 export const homeTabs: readonly HomeTab[] = [
   {
@@ -29,4 +31,5 @@ export const homeTabs: readonly HomeTab[] = [
     Page: FeedPage,
     barVisible: feedControlsVisibleProvider,
   },
+  { index: exploreTabIndex, label: 'Explorar', icon: 'explore', Page: ExplorePage },
 ];
