@@ -44,6 +44,7 @@ export async function renderExplore(page: ReactNode, setUp: ExploreScreenSetUp =
       opened.push(article);
       return setUp.browserOpens ?? true;
     }),
+    share: vi.fn(async () => 'shared' as const),
   };
   const harness = await exploreHarness({
     ...setUp,
