@@ -252,6 +252,10 @@ function siteHost(hit: FeedHit): string {
 /** A count in few characters: 999, "1,5 mil", "25 mil", "2,3 mi". */
 function _compact(count: number): string {
   if (count < 1_000) return String(count);
-  const [quotient, unit] = count < 1_000_000 ? [count / 1_000, 'mil'] : [count / 1_000_000, 'mi'];
-  return `${quotient.toFixed(quotient < 10 ? 1 : 0).replace('.', ',')} ${unit}`;
+  let [quotient, unit] = count < 1_000_000 ? [count / 1_000, 'mil'] : [count / 1_000_000, 'mi'];
+  // Rounding may carry into the next unit (999,999 is "1,0 mi", not "1000 mil") or past the
+  // one-decimal range (9,999 is "10 mil", not "10,0 mil").
+  if (unit === 'mil' && Math.round(quotient) >= 1_000) [quotient, unit] = [count / 1_000_000, 'mi'];
+  const digits = Math.round(quotient * 10) / 10 < 10 ? 1 : 0;
+  return `${quotient.toFixed(digits).replace('.', ',')} ${unit}`;
 }
