@@ -1,6 +1,7 @@
 import { useId, type ReactNode } from 'react';
 import type { MaterialSymbol } from 'material-symbols';
 import { Icon } from './icon';
+import { Switch } from './switch';
 import './settings_rows.css';
 
 /** The heading of a group of settings rows. */
@@ -23,15 +24,12 @@ export function SwitchRow({ title, subtitle, checked, disabled, onChange }: Swit
   return (
     <label className="settings-row switch-row" data-disabled={disabled || undefined}>
       <_RowText id={id} title={title} subtitle={subtitle} />
-      <input
-        type="checkbox"
-        role="switch"
-        className="switch"
+      <Switch
         checked={checked}
         disabled={disabled}
         aria-labelledby={`${id}-title`}
         aria-describedby={subtitle === undefined ? undefined : `${id}-subtitle`}
-        onChange={(event) => onChange(event.target.checked)}
+        onChange={onChange}
       />
     </label>
   );

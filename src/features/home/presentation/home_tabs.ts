@@ -1,6 +1,7 @@
 import type { MaterialSymbol } from 'material-symbols';
 import type { ComponentType } from 'react';
 import type { Watchable } from '../../../core/registry/registry';
+import { CollectionsTab } from '../../collections/presentation/collections_page';
 import { feedControlsVisibleProvider } from '../../feed/application/feed_controls_visible';
 import { FeedPage } from '../../feed/presentation/feed_page';
 import { feedTabIndex } from '../application/home_back';
@@ -18,10 +19,11 @@ export interface HomeTab {
 }
 
 /**
- * The pages of the home shell, in index order. Collections ("Coleções", bookmarks) and explore
- * ("Explorar", explore) join as their screens are built.
+ * The pages of the home shell, in index order. Explore ("Explorar", explore) joins at index 2
+ * as one more entry once its screen is built.
  */
 export const homeTabs: readonly HomeTab[] = [
+  { index: 0, label: 'Coleções', icon: 'bookmarks', Page: CollectionsTab },
   {
     index: feedTabIndex,
     label: 'Notícias',
