@@ -111,7 +111,9 @@ describeInChromium('saved articles, collections and sources', () => {
   /** The collections tab, once the pager rests on it and the feed's messages have gone. */
   async function showCollections(): Promise<void> {
     await tab('Coleções').tap();
-    await expect.poll(() => page.locator('.home-pager').evaluate((pager) => pager.scrollLeft)).toBe(0);
+    await expect
+      .poll(() => page.locator('.home-pager').evaluate((pager) => pager.scrollLeft))
+      .toBe(0);
     await page.locator('.snack-bar').waitFor({ state: 'detached' });
   }
 
@@ -278,7 +280,9 @@ describeInChromium('saved articles, collections and sources', () => {
       await expect
         .poll(() =>
           statuses.evaluateAll((lines) =>
-            lines.map((line) => `${line.textContent}${line.hasAttribute('data-error') ? ' !' : ''}`),
+            lines.map(
+              (line) => `${line.textContent}${line.hasAttribute('data-error') ? ' !' : ''}`,
+            ),
           ),
         )
         .toEqual([

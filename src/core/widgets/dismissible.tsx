@@ -94,7 +94,7 @@ export function Dismissible({
       horizontal: false,
       offset: 0,
       lastX: event.clientX,
-      lastTime: event.timeStamp,
+      lastTime: performance.now(),
       speed: 0,
     };
   };
@@ -113,10 +113,11 @@ export function Dismissible({
       current.horizontal = true;
       event.currentTarget.setPointerCapture?.(event.pointerId);
     }
-    const elapsed = event.timeStamp - current.lastTime;
+    const now = performance.now();
+    const elapsed = now - current.lastTime;
     if (elapsed > 0) current.speed = (event.clientX - current.lastX) / elapsed;
     current.lastX = event.clientX;
-    current.lastTime = event.timeStamp;
+    current.lastTime = now;
     // Only towards the start: the other way uncovers nothing.
     current.offset = Math.min(0, dx);
     slideTo(current.offset, false);

@@ -47,3 +47,62 @@ describe('PlatformArticleActions.open', () => {
     },
   );
 });
+
+describe('PlatformArticleActions.share', () => {
+  const unusedBrowser = { open: vi.fn(() => Promise.resolve()) };
+  const unusedLauncher = { openUrl: vi.fn(() => Promise.resolve({ completed: true })) };
+  const shared = article('https://g1.globo.com/a.html');
+
+  function actions(
+    canShare: boolean,
+    share: () => Promise<object>,
+    clipboard?: () => Promise<void>,
+  ) {
+    const sheet = { canShare: vi.fn(async () => ({ value: canShare })), share: vi.fn(share) };
+    const board = clipboard && { writeText: vi.fn(clipboard) };
+    return {
+      sheet,
+      board,
+      actions: new PlatformArticleActions(unusedBrowser, unusedLauncher, sheet, () => board),
+    };
+  }
+
+  it('opens the share sheet with the title and the link', async () => {
+    const { sheet, actions: subject } = actions(true, async () => ({}));
+    await expect(subject.share(shared)).resolves.toBe('shared');
+    expect(sheet.share).toHaveBeenCalledWith({
+      title: 'Título',
+      text: 'Título\nhttps://g1.globo.com/a.html',
+    });
+  });
+
+  it.each([
+    ['the browser', Object.assign(new Error('Share canceled by the user'), { name: 'AbortError' })],
+    ['the phone', new Error('Share canceled')],
+  ])('counts a share sheet closed in %s as shared', async (_where, dismissal) => {
+    const { board, actions: subject } = actions(
+      true,
+      () => Promise.reject(dismissal),
+      async () => undefined,
+    );
+    await expect(subject.share(shared)).resolves.toBe('shared');
+    expect(board!.writeText).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without a share sheet', false, async () => ({})],
+    ['when the share sheet fails', true, () => Promise.reject(new Error('NotAllowedError'))],
+  ])('copies the link %s', async (_when, canShare, share) => {
+    const { board, actions: subject } = actions(canShare, share, async () => undefined);
+    await expect(subject.share(shared)).resolves.toBe('copied');
+    expect(board!.writeText).toHaveBeenCalledWith('https://g1.globo.com/a.html');
+  });
+
+  it.each([
+    ['no clipboard', undefined],
+    ['a clipboard that refuses', () => Promise.reject(new Error('denied'))],
+  ])('fails with %s either', async (_what, clipboard) => {
+    const { actions: subject } = actions(false, async () => ({}), clipboard);
+    await expect(subject.share(shared)).resolves.toBe('failed');
+  });
+});
