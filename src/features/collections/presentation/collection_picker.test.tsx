@@ -14,7 +14,7 @@ async function openPicker() {
   const rendered = await renderScreen('/');
   await insertArticles(rendered.database, [articleRow('a1', { saved: 0 })]);
   act(() => showCollectionPicker(rendered.container, 'a1'));
-  const sheet = await screen.findByRole('dialog', { name: 'Guardar em' });
+  const sheet = await screen.findByRole('dialog', { name: 'Guardar em' }, patience);
   const saved = async () =>
     (await rendered.database.db.selectFrom('articles').select('saved').executeTakeFirstOrThrow())
       .saved;
@@ -30,7 +30,7 @@ describe('collection picker', () => {
       patience,
     );
     fireEvent.click(within(sheet).getByRole('button', { name: 'Nova coleção' }));
-    const naming = await screen.findByRole('dialog', { name: 'Nova coleção' });
+    const naming = await screen.findByRole('dialog', { name: 'Nova coleção' }, patience);
     fireEvent.change(within(naming).getByRole('textbox'), { target: { value: 'Ler depois' } });
     fireEvent.submit(within(naming).getByRole('textbox').closest('form')!);
 

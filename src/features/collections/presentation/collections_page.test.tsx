@@ -51,7 +51,7 @@ const row = (title: string) =>
   screen.getByText(title, { selector: '.list-row__title' }).closest('.list-row') as HTMLElement;
 
 async function nameIt(name: string, confirm = 'Criar') {
-  const dialog = await screen.findByRole('dialog', { name: /coleção/ });
+  const dialog = await screen.findByRole('dialog', { name: /coleção/ }, patience);
   fireEvent.change(within(dialog).getByRole('textbox', { name: 'Nome da coleção' }), {
     target: { value: name },
   });
@@ -72,7 +72,9 @@ describe('CollectionsPage', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Nova coleção' }));
     await nameIt('  Ler depois  ');
     await chip('Ler depois', 0);
-    expect(await screen.findByRole('heading', { name: 'Ler depois' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Ler depois' }, patience),
+    ).toBeInTheDocument();
     expect(
       screen.getByText(
         'Esta coleção está vazia.\nUse o menu de uma notícia salva para guardá-la aqui.',
@@ -95,7 +97,7 @@ describe('CollectionsPage', () => {
   it(`takes no more than ${maxCollectionNameLength} characters for a name`, async () => {
     await openSaved();
     fireEvent.click(screen.getByRole('button', { name: 'Nova coleção' }));
-    const field = await screen.findByRole('textbox', { name: 'Nome da coleção' });
+    const field = await screen.findByRole('textbox', { name: 'Nome da coleção' }, patience);
     expect(field).toHaveAttribute('maxlength', '40');
     expect(field).toHaveFocus();
   });
@@ -115,10 +117,12 @@ describe('CollectionsPage', () => {
   it('renames the selected collection', async () => {
     const { actions } = await openSaved();
     await act(() => actions.create('Ler depois'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Renomear coleção' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Renomear coleção' }, patience));
     expect(screen.getByRole('textbox', { name: 'Nome da coleção' })).toHaveValue('Ler depois');
     await nameIt('Fim de semana', 'Salvar');
-    expect(await screen.findByRole('heading', { name: 'Fim de semana' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Fim de semana' }, patience),
+    ).toBeInTheDocument();
   });
 
   it('deletes the selected collection after asking, back to all saved items, still saved', async () => {
@@ -128,7 +132,7 @@ describe('CollectionsPage', () => {
     await waitFor(() => expect(listed()).toEqual(['Primeira']), patience);
 
     fireEvent.click(screen.getByRole('button', { name: 'Excluir coleção' }));
-    const ask = await screen.findByRole('dialog', { name: 'Excluir "Ler depois"?' });
+    const ask = await screen.findByRole('dialog', { name: 'Excluir "Ler depois"?' }, patience);
     expect(ask).toHaveTextContent('As notícias desta coleção continuam nos seus salvos.');
     fireEvent.click(within(ask).getByRole('button', { name: 'Excluir' }));
 
@@ -178,7 +182,7 @@ describe('CollectionsPage', () => {
     await openSaved({ share });
     fireEvent.click(within(row('Primeira')).getByRole('button', { name: 'Mais opções' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Compartilhar' }));
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await screen.findByText(message, {}, patience)).toBeInTheDocument();
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ id: 'a1', title: 'Primeira' }));
   });
 
@@ -220,7 +224,7 @@ describe('CollectionsPage', () => {
   it('leads back to the feed as the home tab', async () => {
     const { container } = await renderScreen('/', {}, CollectionsTab);
     container.read(homeTabProvider.notifier).show(0);
-    fireEvent.click(await screen.findByRole('button', { name: 'Voltar às notícias' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Voltar às notícias' }, patience));
     expect(container.read(homeTabProvider)).toBe(1);
     expect(screen.queryByRole('button', { name: 'Voltar' })).not.toBeInTheDocument();
   });

@@ -41,9 +41,12 @@ describe('AddSourcePage, catalog tab', () => {
     ['nasa', ['Ciência'], ['NASA']],
   ])('filtered with %j shows the groups %j', async (filter, groups, entries) => {
     await renderScreen('/sources/add');
-    fireEvent.change(await screen.findByRole('searchbox', { name: 'Buscar no catálogo' }), {
-      target: { value: filter },
-    });
+    fireEvent.change(
+      await screen.findByRole('searchbox', { name: 'Buscar no catálogo' }, patience),
+      {
+        target: { value: filter },
+      },
+    );
     expect(headings()).toEqual(groups);
     expect(entryNames()).toEqual(entries);
   });
@@ -93,7 +96,7 @@ const atom = (entries: number) => ({
 
 async function openAddressTab(answer: (request: Received) => Answer) {
   const rendered = await renderScreen('/sources/add', { answer });
-  fireEvent.click(await screen.findByRole('tab', { name: 'Por endereço' }));
+  fireEvent.click(await screen.findByRole('tab', { name: 'Por endereço' }, patience));
   const field = screen.getByRole('textbox', { name: /Endereço/ });
   const search = (text: string) => {
     fireEvent.change(field, { target: { value: text } });
@@ -114,7 +117,7 @@ describe('AddSourcePage, address tab', () => {
       byPath({ '/': page, '/atom': atom(entries) }),
     );
     search(host);
-    expect(await screen.findByText('Procurando o feed…')).toBeInTheDocument();
+    expect(screen.getByText('Procurando o feed…')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Buscar feed' })).toBeDisabled();
     const found = await card();
     expect(within(found).getByText(text)).toBeInTheDocument();

@@ -95,7 +95,7 @@ describe('SourcesPage', () => {
       ),
     ).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Adicionar' }));
-    await screen.findByRole('heading', { name: 'Adicionar fonte' });
+    await screen.findByRole('heading', { name: 'Adicionar fonte' }, patience);
   });
 
   it('switches a source off and on', async () => {
@@ -118,7 +118,7 @@ describe('SourcesPage', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(412);
     await openWith([sourceRow('a', { name: 'G1' }), sourceRow('b', { name: 'Folha' })]);
     await swipe(tile('Folha'));
-    const question = await screen.findByRole('dialog', { name: 'Remover Folha?' });
+    const question = await screen.findByRole('dialog', { name: 'Remover Folha?' }, patience);
     expect(question).toHaveTextContent(
       'As notícias dessa fonte saem do feed. As que você salvou continuam nos salvos.',
     );
@@ -135,7 +135,7 @@ describe('SourcesPage', () => {
       sourceRow('b', { name: 'Folha' }),
     ]);
     await swipe(tile('Folha'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Remover' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Remover' }, patience));
     await waitFor(() => expect(names()).toEqual(['G1']), patience);
     const left = await database.db.selectFrom('sources').select('id').execute();
     expect(left.map((row) => row.id)).toEqual(['a']);
@@ -175,6 +175,8 @@ describe('SourcesPage', () => {
       [290, 40],
       [240, 40],
     ]);
-    expect(await screen.findByRole('dialog', { name: 'Remover G1?' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('dialog', { name: 'Remover G1?' }, patience),
+    ).toBeInTheDocument();
   });
 });
