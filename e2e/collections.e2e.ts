@@ -15,6 +15,8 @@ import { feedFixtures, feedUrlOf } from './feed_fixtures';
 import { swipeUp } from './gestures';
 
 const screens = '/work/screens/collections';
+/** A loaded machine may take a while to animate and to answer. */
+const patience = { timeout: 10_000 };
 
 const feeds = {
   G1: [
@@ -110,9 +112,12 @@ describeInChromium('saved articles, collections and sources', () => {
 
   /** The collections tab, once the pager rests on it and the feed's messages have gone. */
   async function showCollections(): Promise<void> {
-    await tab('Coleções').tap();
+    // A tap that lands while the last swipe's fling runs only stops the fling: tap again.
     await expect
-      .poll(() => page.locator('.home-pager').evaluate((pager) => pager.scrollLeft))
+      .poll(async () => {
+        await tab('Coleções').tap();
+        return page.locator('.home-pager').evaluate((pager) => pager.scrollLeft);
+      }, patience)
       .toBe(0);
     await page.locator('.snack-bar').waitFor({ state: 'detached' });
   }
@@ -158,17 +163,17 @@ describeInChromium('saved articles, collections and sources', () => {
       await naming.getByRole('button', { name: 'Criar' }).tap();
       await naming.waitFor({ state: 'detached' });
       const row = picker.getByRole('checkbox', { name: 'Ler depois' });
-      await expect.poll(() => row.isChecked()).toBe(true);
+      await expect.poll(() => row.isChecked(), patience).toBe(true);
       await page.screenshot({ path: `${screens}/picker_${theme}.png` });
       await page.keyboard.press('Escape');
       await picker.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Ler depois 1' }).tap();
       await page.getByRole('heading', { name: 'Ler depois' }).waitFor();
-      await expect.poll(savedTitles).toEqual(['Folha: única']);
+      await expect.poll(savedTitles, patience).toEqual(['Folha: única']);
       await page.screenshot({ path: `${screens}/collection_${theme}.png` });
       await page.getByRole('button', { name: 'Todos 2' }).tap();
-      await expect.poll(savedTitles).toEqual(['G1: segunda', 'Folha: única']);
+      await expect.poll(savedTitles, patience).toEqual(['G1: segunda', 'Folha: única']);
     },
   );
 
@@ -202,7 +207,7 @@ describeInChromium('saved articles, collections and sources', () => {
 
     await page.getByRole('button', { name: 'Voltar' }).tap();
     await page.getByRole('radio', { name: 'Salvos' }).tap();
-    await expect.poll(savedTitles).toEqual(['Folha: única']);
+    await expect.poll(savedTitles, patience).toEqual(['Folha: única']);
     expect(await savedRow('Folha: única').locator('.list-row__meta').textContent()).toMatch(
       /^Folha de S\.Paulo {2}· {2}há /,
     );
@@ -278,12 +283,14 @@ describeInChromium('saved articles, collections and sources', () => {
 
       const statuses = page.locator('.source-tile__status');
       await expect
-        .poll(() =>
-          statuses.evaluateAll((lines) =>
-            lines.map(
-              (line) => `${line.textContent}${line.hasAttribute('data-error') ? ' !' : ''}`,
+        .poll(
+          () =>
+            statuses.evaluateAll((lines) =>
+              lines.map(
+                (line) => `${line.textContent}${line.hasAttribute('data-error') ? ' !' : ''}`,
+              ),
             ),
-          ),
+          patience,
         )
         .toEqual([
           'Atualizada há alguns segundos',

@@ -45,7 +45,9 @@ describeInChromium('the reading settings page in the browser', () => {
   it('plays the sample, walks through the voices, and keeps every setting over a reload', async () => {
     await installSpeechStandIn(context, voices);
     await page.goto(`${suite.url}/settings/reading`);
-    expect(await page.locator('.top-bar__title').textContent()).toBe('Leitura em voz alta');
+    expect(await page.locator('.route-layer:not([inert]) .top-bar__title').textContent()).toBe(
+      'Leitura em voz alta',
+    );
     await page.getByRole('button', { name: 'Tentar outra voz' }).waitFor();
     await page.getByText('Voz em uso: online.').waitFor();
 

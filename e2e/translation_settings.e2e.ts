@@ -98,7 +98,9 @@ describeInChromium('the translation settings in the browser', () => {
     'opens by its address and downloads a language on demand, in %s',
     async (theme) => {
       await open(theme, { available: ['es'], downloadable: ['fr', 'pt'] });
-      expect(await page.locator('.top-bar__title').textContent()).toBe('Tradução');
+      expect(await page.locator('.route-layer:not([inert]) .top-bar__title').textContent()).toBe(
+        'Tradução',
+      );
       const texts = await rowTexts();
       expect(texts).toHaveLength(59);
       expect(texts.slice(0, 3)).toEqual([
