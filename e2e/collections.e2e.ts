@@ -269,7 +269,7 @@ describeInChromium('saved articles, collections and sources', () => {
         'Tecnologia',
       ]);
       await search.fill('');
-      const uol = page.locator('.catalog-tile', { hasText: 'UOL' });
+      const uol = page.locator('.list-tile', { has: page.getByText('UOL', { exact: true }) });
       await uol.getByRole('button', { name: 'Adicionar' }).tap();
       await uol.getByText('Adicionada').waitFor();
       await page.screenshot({ path: `${screens}/add_catalog_${theme}.png` });

@@ -52,6 +52,9 @@ export function Dismissible({
     const style = content.current!.style;
     style.transition = animated ? `transform ${slideMs}ms ease-out` : '';
     style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+    // At rest the background stays hidden: its edge would show through at fractional pixels.
+    if (offset !== 0) row.current!.classList.add('dismissible--moved');
+    else if (!animated) row.current!.classList.remove('dismissible--moved');
   };
 
   const collapse = () => {
@@ -131,6 +134,11 @@ export function Dismissible({
       <div
         ref={content}
         className="dismissible__content"
+        onTransitionEnd={() => {
+          if (content.current!.style.transform === '') {
+            row.current!.classList.remove('dismissible--moved');
+          }
+        }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={() => void release()}

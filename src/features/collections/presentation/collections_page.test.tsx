@@ -200,7 +200,7 @@ describe('CollectionsPage', () => {
     ]);
     fireEvent.click(screen.getByRole('radio', { name: 'Fontes' }));
     const rows = () =>
-      [...document.querySelectorAll('.source-list__texts')].map((texts) =>
+      [...document.querySelectorAll('.source-list .list-tile__texts')].map((texts) =>
         [...texts.children].map((text) => text.textContent),
       );
     await waitFor(() =>

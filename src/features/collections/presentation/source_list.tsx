@@ -4,6 +4,7 @@ import { useWatch } from '../../../core/registry/react';
 import { OutlinedButton } from '../../../core/widgets/buttons';
 import { EmptyStateView } from '../../../core/widgets/empty_state_view';
 import { Icon } from '../../../core/widgets/icon';
+import { ListTile } from '../../../core/widgets/list_tile';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { SourceAvatar } from '../../../core/widgets/source_avatar';
 import type { Source } from '../../../data/models/source';
@@ -34,24 +35,21 @@ export function SourceList({ bottomPadding }: { readonly bottomPadding: string }
         </div>
       ) : (
         all.map((source) => (
-          <button
+          <ListTile
             key={source.id}
-            type="button"
-            className="source-list__row"
+            leading={
+              <SourceAvatar
+                sourceKey={source.id}
+                name={source.name}
+                iconUrl={source.iconUrl}
+                size={40}
+              />
+            }
+            title={<span className="one-line">{source.name}</span>}
+            subtitle={<span className="one-line">{sourceSubtitle(source)}</span>}
+            trailing={<Icon name="chevron_right" />}
             onClick={() => navigation.push(AppRoutes.source(source.id))}
-          >
-            <SourceAvatar
-              sourceKey={source.id}
-              name={source.name}
-              iconUrl={source.iconUrl}
-              size={40}
-            />
-            <span className="source-list__texts">
-              <span className="source-list__name">{source.name}</span>
-              <span className="source-list__subtitle">{sourceSubtitle(source)}</span>
-            </span>
-            <Icon name="chevron_right" className="source-list__chevron" />
-          </button>
+          />
         ))
       )}
       <div className="source-list__manage">

@@ -20,9 +20,7 @@ const headings = () =>
 const entryNames = () =>
   [...document.querySelectorAll('.catalog-tile__name')].map((name) => name.textContent);
 const catalogTile = (name: string) =>
-  screen
-    .getByText(name, { selector: '.catalog-tile__name' })
-    .closest('.catalog-tile') as HTMLElement;
+  screen.getByText(name, { selector: '.catalog-tile__name' }).closest('.list-tile') as HTMLElement;
 
 describe('AddSourcePage, catalog tab', () => {
   const names = (category: string) =>

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import { TonalButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icon';
+import { ListTile } from '../../../core/widgets/list_tile';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
 import { SourceAvatar } from '../../../core/widgets/source_avatar';
 import { followedSourceIdsProvider } from '../../explore/application/explore_controller';
@@ -78,20 +79,22 @@ function CatalogTile({ row, followed }: { readonly row: CatalogRow; readonly fol
   };
 
   return (
-    <div className="catalog-tile">
-      <SourceAvatar sourceKey={row.id} name={entry.name} iconUrl={entry.iconUrl} size={40} />
-      <span className="catalog-tile__texts">
-        <span className="catalog-tile__name">{entry.name}</span>
-        <span className="catalog-tile__language">{row.language}</span>
-      </span>
-      {followed ? (
-        <span className="catalog-tile__added">
-          <Icon name="check" size={18} />
-          Adicionada
-        </span>
-      ) : (
-        <TonalButton label="Adicionar" disabled={adding} onClick={() => void add()} />
-      )}
-    </div>
+    <ListTile
+      leading={
+        <SourceAvatar sourceKey={row.id} name={entry.name} iconUrl={entry.iconUrl} size={40} />
+      }
+      title={<span className="catalog-tile__name one-line">{entry.name}</span>}
+      subtitle={row.language}
+      trailing={
+        followed ? (
+          <span className="catalog-tile__added">
+            <Icon name="check" size={18} />
+            Adicionada
+          </span>
+        ) : (
+          <TonalButton label="Adicionar" disabled={adding} onClick={() => void add()} />
+        )
+      }
+    />
   );
 }

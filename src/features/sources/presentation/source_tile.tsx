@@ -3,6 +3,7 @@ import { useContainer, useRead } from '../../../core/registry/react';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { Dismissible } from '../../../core/widgets/dismissible';
 import { Icon } from '../../../core/widgets/icon';
+import { ListTile } from '../../../core/widgets/list_tile';
 import { SourceAvatar } from '../../../core/widgets/source_avatar';
 import { Switch } from '../../../core/widgets/switch';
 import type { Source } from '../../../data/models/source';
@@ -37,17 +38,21 @@ export function SourceTile({ source }: { readonly source: Source }) {
         // The list has no place for a failure here: the source simply stays on it.
         onDismissed={() => void actions.remove(source.id).catch(() => undefined)}
       >
-        <div className="source-tile__row">
-          <SourceAvatar
-            sourceKey={source.id}
-            name={source.name}
-            iconUrl={source.iconUrl}
-            size={40}
-          />
-          <span className="source-tile__texts">
-            <span id={nameId} className="source-tile__name">
+        <ListTile
+          leading={
+            <SourceAvatar
+              sourceKey={source.id}
+              name={source.name}
+              iconUrl={source.iconUrl}
+              size={40}
+            />
+          }
+          title={
+            <span id={nameId} className="source-tile__name one-line">
               {source.name}
             </span>
+          }
+          subtitle={
             <span
               id={statusId}
               className="source-tile__status"
@@ -55,16 +60,18 @@ export function SourceTile({ source }: { readonly source: Source }) {
             >
               {status.text}
             </span>
-          </span>
-          <Switch
-            checked={source.enabled}
-            aria-labelledby={nameId}
-            aria-describedby={statusId}
-            onChange={(enabled) =>
-              void actions.setEnabled(source.id, enabled).catch(() => undefined)
-            }
-          />
-        </div>
+          }
+          trailing={
+            <Switch
+              checked={source.enabled}
+              aria-labelledby={nameId}
+              aria-describedby={statusId}
+              onChange={(enabled) =>
+                void actions.setEnabled(source.id, enabled).catch(() => undefined)
+              }
+            />
+          }
+        />
       </Dismissible>
     </li>
   );
