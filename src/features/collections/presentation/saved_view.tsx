@@ -69,14 +69,14 @@ export function SavedView({ bottomPadding }: { readonly bottomPadding: string })
   return (
     <div className="saved-view">
       <div className="saved-view__chips" role="group" aria-label="Coleções">
-        <FilterChip
+        <_FilterChip
           label="Todos"
           count={savedIds.size}
           selected={selected === undefined}
           onTap={() => selection.select(undefined)}
         />
         {collections.map((collection) => (
-          <FilterChip
+          <_FilterChip
             key={collection.id}
             label={collection.name}
             count={countSaved(collection, savedIds)}
@@ -110,7 +110,7 @@ function countSaved(collection: ArticleCollection, savedIds: ReadonlySet<string>
   return count;
 }
 
-function FilterChip(props: {
+function _FilterChip(props: {
   readonly label: string;
   readonly count: number;
   readonly selected: boolean;

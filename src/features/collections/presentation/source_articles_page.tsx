@@ -92,7 +92,7 @@ export function SourceArticlesPage({ params }: ScreenProps) {
           current.articles.map((article, index) => (
             <Fragment key={article.id}>
               {index > 0 && <hr className="list-divider" />}
-              <ArticleTile
+              <_ArticleTile
                 article={article}
                 sourceName={current.source.name}
                 onTap={() => void open(current, article)}
@@ -115,7 +115,7 @@ export function SourceArticlesPage({ params }: ScreenProps) {
   );
 }
 
-function ArticleTile(props: {
+function _ArticleTile(props: {
   readonly article: Article;
   readonly sourceName: string;
   readonly onTap: () => void;
