@@ -9,7 +9,6 @@ import { feedTabIndex } from '../../home/application/home_back';
 import { CollectionsView, collectionsViewProvider } from '../application/collections_controller';
 import { SavedView } from './saved_view';
 import { SourceList } from './source_list';
-import './collections_page.css';
 
 export interface CollectionsPageProps {
   /** Pushed over the home shell with a back button, rather than being its tab. */
@@ -26,7 +25,7 @@ export function CollectionsPage({ standalone }: CollectionsPageProps) {
   const bottomPadding = `calc(env(safe-area-inset-bottom) + ${standalone ? 24 : 96}px)`;
 
   return (
-    <div className="collections-page">
+    <div className="screen">
       <TopBar
         leading={
           standalone ? (
@@ -53,7 +52,7 @@ export function CollectionsPage({ standalone }: CollectionsPageProps) {
         selected={view}
         onSelect={(next) => viewController.show(next)}
       />
-      <div className="collections-page__body">
+      <div className="screen__body">
         {view === CollectionsView.saved ? (
           <SavedView bottomPadding={bottomPadding} />
         ) : (

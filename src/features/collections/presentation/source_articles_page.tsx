@@ -105,7 +105,7 @@ export function SourceArticlesPage({ params }: ScreenProps) {
   };
 
   return (
-    <div className="source-page">
+    <div className="screen">
       <TopBar
         leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
         title={title}

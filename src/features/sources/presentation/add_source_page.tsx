@@ -20,7 +20,7 @@ export function AddSourcePage(_: ScreenProps) {
   const id = useId();
 
   return (
-    <div className="add-source">
+    <div className="screen">
       <TopBar
         leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
         title="Adicionar fonte"

@@ -87,7 +87,7 @@ export function SourcesPage(_: ScreenProps) {
   };
 
   return (
-    <div className="sources-page">
+    <div className="screen sources-page">
       <TopBar
         leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
         title="Fontes"
@@ -102,7 +102,7 @@ export function SourcesPage(_: ScreenProps) {
         }
       />
       <div className="sources-page__progress">{busy && <LinearProgressIndicator />}</div>
-      <main className="sources-page__body">{body()}</main>
+      <main className="screen__body">{body()}</main>
       <button
         type="button"
         className="sources-page__add"
