@@ -31,6 +31,8 @@ export function SourcesPage(_: ScreenProps) {
     container.read(snackBarProvider.notifier).show({ text, durationMs: messageMs });
 
   const run = async (work: () => Promise<string | undefined>, failure: string) => {
+    // One file at a time.
+    if (busy) return;
     setBusy(true);
     let message: string | undefined;
     try {
@@ -45,7 +47,7 @@ export function SourcesPage(_: ScreenProps) {
   const importOpml = () =>
     run(
       async () => opmlImportMessage(await transfer.importFile()),
-      'Não foi possível ler o arquivo. Nada foi importado.',
+      'Não foi possível importar o arquivo.',
     );
 
   const exportOpml = () =>
