@@ -12,6 +12,7 @@ const onlyPlatformAdapters = {
     '@capacitor-community/*',
     '@capacitor-mlkit/*',
     '@capgo/*',
+    '@capawesome/*',
     'capacitor-native-settings',
   ],
   message: 'Only Platform* adapter files import Capacitor plugins.',

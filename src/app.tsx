@@ -6,6 +6,7 @@ import { AppTheme } from './core/theme/app_theme';
 import { applyTheme } from './core/theme/apply_theme';
 import { useBrightness } from './core/theme/use_brightness';
 import { NetworkImageScope } from './core/widgets/network_image';
+import { ModalHost } from './core/widgets/modal_host';
 import { SnackBarHost } from './core/widgets/snack_bar';
 import { styleSystemBars } from './data/services/system/platform_system_ui';
 import { appWakeLockProvider } from './features/feed/application/wake_lock';
@@ -44,6 +45,7 @@ export function QuillaneApp() {
     <NetworkImageScope useImage={useArticleImage}>
       <RouterProvider router={router} />
       <SnackBarHost />
+      <ModalHost />
       <StorageNotice />
     </NetworkImageScope>
   );

@@ -11,6 +11,7 @@ import {
 export { asyncData, asyncError, asyncLoading, type AsyncValue } from './async_value';
 export { createContainer } from './container';
 export { AsyncNotifier, Notifier } from './notifier';
+export { StreamNotifier } from './stream_notifier';
 
 export type Listener<T> = (previous: T | undefined, next: T) => void;
 

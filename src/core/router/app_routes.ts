@@ -2,6 +2,9 @@
 export const AppRoutes = {
   home: '/',
   onboarding: '/onboarding',
+  saved: '/saved',
+  sources: '/sources',
+  addSource: '/sources/add',
   article: (id: string): string => `/article/${encodeSegment(id)}`,
   source: (id: string): string => `/source/${encodeSegment(id)}`,
 } as const;

@@ -20,9 +20,14 @@ export function OutlinedButton(props: ButtonProps) {
   return <_Button variant="outlined" {...props} />;
 }
 
-/** A medium-emphasis action on a filled, muted container. */
+/** A medium-emphasis action on a tinted fill: the secondary container colour. */
 export function FilledTonalButton(props: ButtonProps) {
   return <_Button variant="tonal" {...props} />;
+}
+
+/** The screen's main action: the label on the primary colour. */
+export function FilledButton(props: ButtonProps) {
+  return <_Button variant="filled" {...props} />;
 }
 
 function _Button({
@@ -31,7 +36,7 @@ function _Button({
   icon,
   onClick,
   disabled,
-}: ButtonProps & { readonly variant: 'text' | 'outlined' | 'tonal' }) {
+}: ButtonProps & { readonly variant: 'text' | 'outlined' | 'tonal' | 'filled' }) {
   const classes = ['button', `button--${variant}`, icon && 'button--with-icon'];
   return (
     <button

@@ -1,5 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { Icon } from './icon';
+import { Switch } from './switch';
 import './list_tile.css';
 
 /** The heading of a group of rows. */
@@ -54,15 +55,12 @@ export function SwitchListTile(props: SwitchListTileProps) {
   return (
     <label className={disabled ? 'list-tile list-tile--disabled' : 'list-tile list-tile--button'}>
       <_Texts id={id} title={title} subtitle={subtitle} />
-      <input
-        type="checkbox"
-        role="switch"
-        className="switch"
+      <Switch
         checked={checked}
         disabled={disabled}
         aria-labelledby={`${id}-title`}
         aria-describedby={subtitle === undefined ? undefined : `${id}-subtitle`}
-        onChange={(event) => onChange(event.target.checked)}
+        onChange={onChange}
       />
     </label>
   );

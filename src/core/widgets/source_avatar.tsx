@@ -1,8 +1,7 @@
-import { useState, type ReactNode } from 'react';
 import { cssColor } from '../utils/css_color';
 import { initialOf } from '../utils/initial_of';
 import { sourceColor } from '../utils/source_color';
-import { useNetworkImage } from './network_image';
+import { ImageWithFallback } from './image_with_fallback';
 import './source_avatar.css';
 
 export interface SourceAvatarProps {
@@ -34,39 +33,15 @@ export function SourceAvatar({ sourceKey, name, iconUrl, size }: SourceAvatarPro
       style={{ width: size, height: size, fontSize: size * 0.5 }}
     >
       {iconUrl ? (
-        <AvatarIcon
+        <ImageWithFallback
           url={iconUrl}
           width={Math.round(size * window.devicePixelRatio)}
+          className="source-avatar__icon"
           fallback={initial}
         />
       ) : (
         initial
       )}
     </span>
-  );
-}
-
-/** The icon in place of the initial once it has loaded; the initial until then, or for good
- * when it fails. */
-function AvatarIcon(props: { url: string; width: number; fallback: ReactNode }) {
-  const image = useNetworkImage(props.url, props.width);
-  const [loaded, setLoaded] = useState<string>();
-  const [failed, setFailed] = useState<string>();
-  const src = image.status === 'data' ? image.value : undefined;
-  return (
-    <>
-      {(src === undefined || loaded !== src) && props.fallback}
-      {src !== undefined && failed !== src && (
-        <img
-          key={src}
-          className="source-avatar__icon"
-          src={src}
-          alt=""
-          decoding="async"
-          onLoad={() => setLoaded(src)}
-          onError={() => setFailed(src)}
-        />
-      )}
-    </>
   );
 }

@@ -1,10 +1,7 @@
 import type { Article } from '../../models/article';
+import type { ShareOutcome } from './share_outcome';
 
-/**
- * How a share ended: the share sheet took the article (what the user did there is theirs), the
- * link went to the clipboard instead, or nothing could be shared.
- */
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+export type { ShareOutcome } from './share_outcome';
 
 /** What the app does with an article's address outside its own screens. */
 export interface ArticleActions {

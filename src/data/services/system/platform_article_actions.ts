@@ -4,7 +4,8 @@ import { Capacitor } from '@capacitor/core';
 import { Share, type SharePlugin } from '@capacitor/share';
 import type { Article } from '../../models/article';
 import { resolveHttpUrl } from '../http/http_url';
-import type { ArticleActions, ShareOutcome } from './article_actions';
+import type { ArticleActions } from './article_actions';
+import { isShareDismissal, type ShareOutcome } from './share_outcome';
 
 /** What this adapter uses of the device. */
 export interface ArticleActionsDevice {
@@ -59,7 +60,7 @@ export class PlatformArticleActions implements ArticleActions {
         return 'shared';
       } catch (error) {
         // Closing the sheet rejects too; the phone does not tell that apart from a failure.
-        if (this._device.isNative || isDismissal(error)) return 'shared';
+        if (this._device.isNative || isShareDismissal(error)) return 'shared';
       }
     }
     return this._copy(url);
@@ -83,9 +84,4 @@ export class PlatformArticleActions implements ArticleActions {
       return 'failed';
     }
   }
-}
-
-/** Web Share rejects with an AbortError when the user closes the sheet. */
-function isDismissal(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
 }

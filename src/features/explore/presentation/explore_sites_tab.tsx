@@ -1,4 +1,5 @@
 import { useContainer, useWatch } from '../../../core/registry/react';
+import { AppRoutes } from '../../../core/router/app_routes';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import { Icon } from '../../../core/widgets/icon';
 import { SourceAvatar } from '../../../core/widgets/source_avatar';
@@ -64,7 +65,7 @@ function Suggestions({ activity }: { readonly activity: CatalogActivity }) {
         icon="rss_feed"
         text="Busque um blog ou site pelo nome ou assunto, ou digite o endereço dele."
         actionLabel="Por endereço"
-        action={() => navigation.push('/sources/add')}
+        action={() => navigation.push(AppRoutes.addSource)}
       />
       <ExploreSectionHeader title="Sites e blogs para seguir" />
       {suggested.length === 0 ? (

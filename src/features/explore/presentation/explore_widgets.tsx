@@ -11,6 +11,7 @@ import { snackBarProvider, type ShownSnackBar } from '../../../core/widgets/snac
 import type { Source } from '../../../data/models/source';
 import { exploreActionsProvider } from '../application/explore_actions';
 import { followMessage } from '../application/follow_message';
+import { openSourcePreview } from '../../collections/presentation/open_source_preview';
 import './explore_widgets.css';
 
 /** A bold one-line heading, with an icon button at its end when given. */
@@ -172,8 +173,9 @@ export function useOpenSourcePreview(): (preview: {
   readonly source: Source;
   readonly description?: string;
 }) => void {
+  const container = useContainer();
   const navigation = useAppNavigation();
-  return ({ source }) => navigation.push(AppRoutes.source(source.id));
+  return ({ source, description }) => openSourcePreview(container, navigation, source, description);
 }
 
 /**

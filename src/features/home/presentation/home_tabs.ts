@@ -1,6 +1,7 @@
 import type { MaterialSymbol } from 'material-symbols';
 import type { ComponentType } from 'react';
 import type { Watchable } from '../../../core/registry/registry';
+import { CollectionsTab } from '../../collections/presentation/collections_page';
 import { exploreTabIndex } from '../../explore/application/explore_controller';
 import { ExplorePage } from '../../explore/presentation/explore_page';
 import { feedControlsVisibleProvider } from '../../feed/application/feed_controls_visible';
@@ -19,11 +20,9 @@ export interface HomeTab {
   readonly barVisible?: Watchable<boolean>;
 }
 
-/**
- * The pages of the home shell, in index order. Collections ("Coleções", bookmarks) joins as its
- * screen is built.
- */
+/** The pages of the home shell, in index order. */
 export const homeTabs: readonly HomeTab[] = [
+  { index: 0, label: 'Coleções', icon: 'bookmarks', Page: CollectionsTab },
   {
     index: feedTabIndex,
     label: 'Notícias',

@@ -1,10 +1,7 @@
 import {
-  AsyncNotifier,
-  asyncData,
-  asyncError,
+  StreamNotifier,
   asyncNotifierProvider,
   provider,
-  type AsyncValue,
   type Ref,
 } from '../../../core/registry/registry';
 import { sourceRepositoryProvider } from '../../../data/providers/providers';
@@ -12,36 +9,9 @@ import type { Source } from '../../../data/models/source';
 import { feedControllerProvider } from '../../feed/application/feed_controller';
 
 /** Every stored, not removed source, enabled or not, re-read after every change to them. */
-class SourcesStream extends AsyncNotifier<Source[]> {
-  build(): Promise<Source[]> {
-    const repository = this.ref.watch(sourceRepositoryProvider);
-    return new Promise((resolve, reject) => {
-      let first = true;
-      const stop = repository.watchAll(
-        (sources) => {
-          if (first) {
-            first = false;
-            resolve(sources);
-          } else this._publishAfterFirst(() => asyncData(sources));
-        },
-        (error) => {
-          if (first) {
-            first = false;
-            reject(error);
-          } else this._publishAfterFirst(() => asyncError(error, this.state));
-        },
-      );
-      this.ref.onDispose(stop);
-    });
-  }
-
-  // The first list reaches the state when `future` settles; queueing behind it keeps a quick
-  // second emission from being overwritten by the first.
-  private _publishAfterFirst(next: () => AsyncValue<Source[]>): void {
-    const publish = () => {
-      if (this.isCurrent) this.state = next();
-    };
-    void this.future.then(publish, publish);
+class SourcesStream extends StreamNotifier<Source[]> {
+  protected subscribe(onValue: (sources: Source[]) => void, onError: (error: unknown) => void) {
+    return this.ref.watch(sourceRepositoryProvider).watchAll(onValue, onError);
   }
 }
 

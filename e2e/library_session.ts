@@ -1,0 +1,135 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import {
+  collectPageErrors,
+  newPhoneContext,
+  serveFixtures,
+  storePreferences,
+  type FixtureAnswer,
+} from './harness';
+import { feedFixtures } from './feed_fixtures';
+import { swipeUp } from './gestures';
+
+export const screens = '/work/screens/collections';
+/** A loaded machine may take a while to animate and to answer. */
+export const patience = { timeout: 10_000 };
+
+const feeds = {
+  G1: [
+    { title: 'G1: primeira', minutesAgo: 1 },
+    { title: 'G1: segunda', minutesAgo: 2 },
+  ],
+  'Folha de S.Paulo': [{ title: 'Folha: única', minutesAgo: 6 }],
+  'BBC News Brasil': [{ title: 'BBC: única', minutesAgo: 8 }],
+  Tecmundo: [{ title: 'Tecmundo: única', minutesAgo: 9 }],
+};
+
+/** A site that advertises its feed on its home page. */
+export const site = 'https://www.exemplo.com.br/';
+const siteFixtures: Record<string, FixtureAnswer> = {
+  [site]: {
+    contentType: 'text/html; charset=utf-8',
+    body: `<!doctype html><html><head><title>Exemplo</title>
+      <link rel="alternate" type="application/rss+xml" href="/rss"></head>
+      <body><h1>Exemplo</h1></body></html>`,
+  },
+  [`${site}rss`]: {
+    contentType: 'application/rss+xml',
+    body: `<?xml version="1.0"?><rss version="2.0"><channel><title>Exemplo Notícias</title>
+      <link>${site}</link><language>pt-BR</language>
+      <item><title>Exemplo: a primeira</title><link>${site}primeira</link>
+        <pubDate>${new Date(Date.now() - 30_000).toUTCString()}</pubDate></item>
+      <item><title>Exemplo: a segunda</title><link>${site}segunda</link>
+        <pubDate>${new Date(Date.now() - 90_000).toUTCString()}</pubDate></item>
+    </channel></rss>`,
+  },
+};
+
+export type Theme = 'light' | 'dark';
+/** Fixture answers replaced, or with undefined removed, by address. */
+export type FixtureChanges = Record<string, FixtureAnswer | undefined>;
+
+/**
+ * A new user past onboarding with the four outlets it checks, whose feeds answer from
+ * fixtures (`changes` replaces or, with undefined, removes some), in the given theme.
+ */
+export class LibrarySession {
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly errors: string[],
+  ) {}
+
+  static async open(
+    browser: Browser,
+    origin: string,
+    theme: Theme = 'light',
+    changes: FixtureChanges = {},
+  ): Promise<LibrarySession> {
+    const context = await newPhoneContext(browser);
+    await storePreferences(context, { theme_mode: theme });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const fixtures = { ...feedFixtures(feeds), ...siteFixtures };
+    for (const [url, answer] of Object.entries(changes)) {
+      if (answer) fixtures[url] = answer;
+      else delete fixtures[url];
+    }
+    await serveFixtures(page, fixtures);
+    await page.goto(origin + '/');
+    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
+    await page.locator('.onboarding-page__start').tap();
+    await page.waitForURL((url) => url.pathname === '/');
+    return new LibrarySession(context, page, errors);
+  }
+
+  /** Swipes through the feed, saving the cards whose titles are given, until the last card. */
+  async saveFromFeed(titles: readonly string[]): Promise<string[]> {
+    const page = this.page;
+    const shownPage = () => page.locator('.feed-pager__page[aria-hidden="false"]');
+    await page.locator('.feed-pager__page[data-page="0"]').waitFor();
+    // Cards that arrive while the finger is on the feed would move the pages under it.
+    await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
+    const seen: string[] = [];
+    for (let index = 1; ; index++) {
+      await swipeUp(page);
+      await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
+      const title = shownPage().locator('.article-card__title');
+      if ((await title.count()) === 0) return seen;
+      const text = (await title.textContent()) ?? '';
+      seen.push(text);
+      if (titles.includes(text)) {
+        await shownPage().locator('.article-card').dblclick();
+        await page.getByRole('status').getByText('Salvo').waitFor();
+        await shownPage().getByRole('img', { name: 'Salvo' }).waitFor();
+      }
+    }
+  }
+
+  /** The collections tab, once the pager rests on it and the feed's messages have gone. */
+  async showCollections(): Promise<void> {
+    // A tap that lands while the last swipe's fling runs only stops the fling: tap again.
+    await expect
+      .poll(async () => {
+        await this.page.getByRole('tab', { name: 'Coleções' }).tap();
+        return this.page.locator('.home-pager').evaluate((pager) => pager.scrollLeft);
+      }, patience)
+      .toBe(0);
+    await this.page.locator('.snack-bar').waitFor({ state: 'detached' });
+  }
+
+  /** The sources page, reached as a user does: collections tab, "Fontes", "Gerenciar fontes". */
+  async showSourcesPage(): Promise<void> {
+    await this.page.locator('.feed-pager__page[data-page="0"]').waitFor();
+    await this.showCollections();
+    await this.page.getByRole('radio', { name: 'Fontes' }).tap();
+    await this.page.getByRole('button', { name: 'Gerenciar fontes' }).tap();
+    await this.page.getByRole('heading', { name: 'Fontes' }).waitFor();
+  }
+
+  /** Checks that the page raised no error, and closes it. */
+  async close(): Promise<void> {
+    expect(this.errors).toEqual([]);
+    await this.context.close();
+  }
+}
