@@ -2,7 +2,6 @@ import type { MaterialSymbol } from 'material-symbols';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../../../core/registry/react';
 import type { AsyncValue } from '../../../core/registry/registry';
-import { AppRoutes } from '../../../core/router/app_routes';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import { TextButton } from '../../../core/widgets/buttons';
 import { Icon } from '../../../core/widgets/icon';
