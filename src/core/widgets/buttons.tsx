@@ -20,13 +20,23 @@ export function OutlinedButton(props: ButtonProps) {
   return <_Button variant="outlined" {...props} />;
 }
 
+/** A medium-emphasis action on a tinted fill: the secondary container colour. */
+export function TonalButton(props: ButtonProps) {
+  return <_Button variant="tonal" {...props} />;
+}
+
+/** The screen's main action: the label on the primary colour. */
+export function FilledButton(props: ButtonProps) {
+  return <_Button variant="filled" {...props} />;
+}
+
 function _Button({
   variant,
   label,
   icon,
   onClick,
   disabled,
-}: ButtonProps & { readonly variant: 'text' | 'outlined' }) {
+}: ButtonProps & { readonly variant: 'text' | 'outlined' | 'tonal' | 'filled' }) {
   const classes = ['button', `button--${variant}`, icon && 'button--with-icon'];
   return (
     <button

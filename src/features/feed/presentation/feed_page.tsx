@@ -186,7 +186,7 @@ export function FeedPage() {
       {body()}
       <div className="feed-page__controls">
         <Reveal visible={shown} offset={-12}>
-          <FeedTopBar />
+          <FeedTopBar onOpenSettings={() => navigation.push('/settings')} />
           {feed.hasValue && <OfflinePill state={feed.value!} />}
         </Reveal>
       </div>

@@ -1,4 +1,3 @@
-import { useId } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/registry/react';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import type { ScreenProps } from '../../../core/router/app_route';
@@ -7,7 +6,6 @@ import { IconButton } from '../../../core/widgets/icon_button';
 import { LinearProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { ChoiceListTile, ListHeading, SwitchListTile } from '../../../core/widgets/list_tile';
 import { SegmentedChoice, type SegmentOption } from '../../../core/widgets/segmented_choice';
-import { Slider } from '../../../core/widgets/slider';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
 import { TopBar } from '../../../core/widgets/top_bar';
 import { feedSettingsProvider } from '../../feed/application/feed_settings';
@@ -25,6 +23,7 @@ import {
   type TtsVoice,
   type VoiceGender,
 } from '../application/reading_settings_actions';
+import { SliderSetting } from './slider_setting';
 import './reading_settings_page.css';
 
 const genderOptions: readonly SegmentOption<VoiceGender>[] = [
@@ -73,9 +72,6 @@ export function ReadingSettingsPage(_props: ScreenProps) {
   const appKeepsScreenOn = useWatch(feedSettingsProvider.select((feed) => feed.keepScreenOn));
   const actions = useRead(readingSettingsActionsProvider);
   const snackBar = useRead(snackBarProvider.notifier);
-  const speedId = useId();
-  const pitchId = useId();
-  const pauseId = useId();
 
   // The controller is replaced on every rebuild: take the live one at each use.
   const controller = () => container.read(readerSettingsProvider.notifier);
@@ -119,8 +115,7 @@ export function ReadingSettingsPage(_props: ScreenProps) {
           checked={settings.naturalVoice}
           onChange={(on) => void controller().setNaturalVoice(on)}
         />
-        <_SliderSetting
-          id={speedId}
+        <SliderSetting
           title={`Velocidade: ${_speedLabel(settings.speed)}`}
           min={0.5}
           max={2.0}
@@ -129,8 +124,7 @@ export function ReadingSettingsPage(_props: ScreenProps) {
           valueLabel={_speedLabel}
           onChange={(value) => void controller().setSpeed(value)}
         />
-        <_SliderSetting
-          id={pitchId}
+        <SliderSetting
           title={`Tom: ${_speedLabel(settings.pitch)}`}
           min={0.5}
           max={2.0}
@@ -180,8 +174,7 @@ export function ReadingSettingsPage(_props: ScreenProps) {
           checked={settings.autoAdvance}
           onChange={(on) => void controller().setAutoAdvance(on)}
         />
-        <_SliderSetting
-          id={pauseId}
+        <SliderSetting
           title={
             settings.pauseSeconds === 0
               ? 'Pausa entre notícias: nenhuma'
@@ -212,27 +205,6 @@ export function ReadingSettingsPage(_props: ScreenProps) {
         )}
         <div className="reading-settings-page__end" />
       </main>
-    </div>
-  );
-}
-
-function _SliderSetting(props: {
-  readonly id: string;
-  readonly title: string;
-  readonly min: number;
-  readonly max: number;
-  readonly divisions: number;
-  readonly value: number;
-  readonly valueLabel: (value: number) => string;
-  readonly onChange: (value: number) => void;
-}) {
-  const { id, title, ...slider } = props;
-  return (
-    <div className="reading-settings-page__slider">
-      <p id={id} className="reading-settings-page__slider-title">
-        {title}
-      </p>
-      <Slider labelledBy={id} {...slider} />
     </div>
   );
 }
