@@ -176,7 +176,7 @@ function AppearanceSection() {
       />
       <p
         className="settings-page__preview text-title-medium"
-        style={{ fontSize: previewBaseSize * feed.textSize.scale }}
+        style={{ fontSize: previewBaseSize * feed.textSize.scale, fontWeight: 800 }}
       >
         Assim ficam os títulos das notícias
       </p>
