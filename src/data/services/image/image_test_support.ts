@@ -2,6 +2,7 @@ import type { HttpFetcher } from '../http/http_fetcher';
 import { serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
 import type { ImageScaler } from './image_scaler';
+import { MemoryCacheStorage } from './memory_cache_storage';
 
 /** The https host of test images; a local server answers for it. */
 export const imageHost = 'https://imagens.exemplo.com.br';
@@ -56,4 +57,11 @@ export function labellingScaler(): ImageScaler & {
       return new Blob([`${width}px:`, blob], { type: 'image/webp' });
     },
   };
+}
+
+/** Cache Storage that cannot delete, as a browser whose storage broke answers. */
+export class UndeletableCacheStorage extends MemoryCacheStorage {
+  override delete(): Promise<boolean> {
+    return Promise.reject(new DOMException('The operation failed', 'UnknownError'));
+  }
 }

@@ -7,8 +7,11 @@ import { translationEngineProvider } from '../../../data/providers/translation_p
 import { item, pubDate, rss } from '../../../data/repositories/local/refresh_test_support';
 import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
 import { ImageCache } from '../../../data/services/image/image_cache';
-import { imageHost, labellingScaler } from '../../../data/services/image/image_test_support';
-import { MemoryCacheStorage } from '../../../data/services/image/memory_cache_storage';
+import {
+  imageHost,
+  labellingScaler,
+  UndeletableCacheStorage,
+} from '../../../data/services/image/image_test_support';
 import { PlatformImageCacheCleaner } from '../../../data/services/image/platform_image_cache_cleaner';
 import { PlatformImageStore } from '../../../data/services/image/platform_image_store';
 import { MlKitTranslationEngine } from '../../../data/services/translation/mlkit_translation_engine';
@@ -29,13 +32,6 @@ afterEach(async () => {
 
 const photo = `${imageHost}/photo.png`;
 const photoWidth = 400;
-
-/** Cache Storage that cannot delete, as a browser whose storage broke would answer. */
-class UndeletableCacheStorage extends MemoryCacheStorage {
-  override delete(): Promise<boolean> {
-    return Promise.reject(new DOMException('The operation failed', 'UnknownError'));
-  }
-}
 
 type Breakage = 'none' | 'database' | 'images';
 
