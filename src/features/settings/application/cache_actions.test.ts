@@ -6,14 +6,8 @@ import { collectionRepositoryProvider } from '../../../data/providers/providers'
 import { translationEngineProvider } from '../../../data/providers/translation_providers';
 import { item, pubDate, rss } from '../../../data/repositories/local/refresh_test_support';
 import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
-import { ImageCache } from '../../../data/services/image/image_cache';
-import {
-  imageHost,
-  labellingScaler,
-  UndeletableCacheStorage,
-} from '../../../data/services/image/image_test_support';
+import { imageHost, cacheOnUndeletableDisk } from '../../../data/services/image/image_test_support';
 import { PlatformImageCacheCleaner } from '../../../data/services/image/platform_image_cache_cleaner';
-import { PlatformImageStore } from '../../../data/services/image/platform_image_store';
 import { MlKitTranslationEngine } from '../../../data/services/translation/mlkit_translation_engine';
 import { mlKitTranslation } from '../../../data/services/translation/platform_mlkit_translation';
 import {
@@ -60,13 +54,7 @@ async function setUp(breakage: Breakage = 'none') {
   );
   // The cache the cleaner empties: the app's, or one over a disk that cannot delete.
   const images =
-    breakage === 'images'
-      ? new ImageCache(
-          feed.images.fetcher,
-          new PlatformImageStore(new UndeletableCacheStorage()),
-          labellingScaler(),
-        )
-      : feed.imageCache;
+    breakage === 'images' ? cacheOnUndeletableDisk(feed.images.fetcher) : feed.imageCache;
   feed.start([
     translationEngineProvider.overrideWithValue(engine),
     imageCacheCleanerProvider.overrideWithValue(new PlatformImageCacheCleaner(images)),

@@ -2,18 +2,17 @@ import { useState, type FormEvent } from 'react';
 import type { MaterialSymbol } from 'material-symbols';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import type { ScreenProps } from '../../../core/router/app_route';
-import { useAppNavigation } from '../../../core/router/layer_stack';
 import { Icon } from '../../../core/widgets/icon';
 import { IconButton } from '../../../core/widgets/icon_button';
 import { SwitchListTile } from '../../../core/widgets/list_tile';
-import { TopBar } from '../../../core/widgets/top_bar';
+import { TextField } from '../../../core/widgets/text_field';
 import {
   blockedWordOf,
   contentFilterSettingsProvider,
   maxBlockedWordLength,
   type SensitiveTopic,
 } from '../application/content_filter_settings';
-import './settings_screen.css';
+import { SettingsScreen } from './settings_screen';
 import './content_filter_page.css';
 
 const topicRows: readonly {
@@ -53,59 +52,52 @@ const tooLongMessage = `Palavra longa demais: use até ${maxBlockedWordLength.to
 /** The sensitive-content filter (route "/settings/filter"): on or off, its topics, blocked words. */
 export function ContentFilterPage(_: ScreenProps) {
   const container = useContainer();
-  const navigation = useAppNavigation();
   const settings = useWatch(contentFilterSettingsProvider);
   // The controller is replaced on every rebuild: take the live one at each use.
   const controller = () => container.read(contentFilterSettingsProvider.notifier);
 
   return (
-    <div className="settings-screen">
-      <TopBar
-        leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
-        title="Filtro de conteúdo"
+    <SettingsScreen title="Filtro de conteúdo">
+      <SwitchListTile
+        title="Ocultar conteúdo sensível"
+        subtitle="Tira do feed, do Explorar e das fontes as notícias sobre os temas abaixo"
+        checked={settings.enabled}
+        onChange={(on) => void controller().setEnabled(on)}
       />
-      <main className="settings-screen__body">
+      <hr className="settings-screen__divider" />
+      {topicRows.map((row) => (
         <SwitchListTile
-          title="Ocultar conteúdo sensível"
-          subtitle="Tira do feed, do Explorar e das fontes as notícias sobre os temas abaixo"
-          checked={settings.enabled}
-          onChange={(on) => void controller().setEnabled(on)}
+          key={row.topic}
+          leading={<Icon name={row.icon} />}
+          title={row.title}
+          subtitle={row.description}
+          checked={settings.topics.has(row.topic)}
+          disabled={!settings.enabled}
+          onChange={(on) => void controller().setTopic(row.topic, on)}
         />
-        <hr className="settings-screen__divider" />
-        {topicRows.map((row) => (
-          <SwitchListTile
-            key={row.topic}
-            leading={<Icon name={row.icon} />}
-            title={row.title}
-            subtitle={row.description}
-            checked={settings.topics.has(row.topic)}
-            disabled={!settings.enabled}
-            onChange={(on) => void controller().setTopic(row.topic, on)}
-          />
-        ))}
-        <hr className="settings-screen__divider" />
-        <h2 className="content-filter-page__heading text-title-small">Palavras bloqueadas</h2>
-        <p className="settings-screen__note">
-          Notícias com estas palavras no título ou no resumo também somem. Vale para variações:
-          &quot;vacina&quot; esconde &quot;vacinas&quot; e &quot;vacinação&quot;.
-        </p>
-        <WordField enabled={settings.enabled} onAdd={(word) => controller().addWord(word)} />
-        {settings.words.length > 0 && (
-          <ul className="content-filter-page__words" aria-label="Palavras bloqueadas">
-            {settings.words.map((word, index) => (
-              <li key={`${index} ${word}`}>
-                <WordChip word={word} onRemove={() => void controller().removeWord(word)} />
-              </li>
-            ))}
-          </ul>
-        )}
-        <p className="settings-screen__note content-filter-page__closing">
-          O filtro olha só para as palavras do título e do resumo, no próprio aparelho. Ele não
-          entende contexto: às vezes esconde uma notícia inofensiva e às vezes deixa passar uma
-          pesada. O que você salvou continua nas Coleções.
-        </p>
-      </main>
-    </div>
+      ))}
+      <hr className="settings-screen__divider" />
+      <h2 className="content-filter-page__heading text-title-small">Palavras bloqueadas</h2>
+      <p className="settings-screen__note">
+        Notícias com estas palavras no título ou no resumo também somem. Vale para variações:
+        &quot;vacina&quot; esconde &quot;vacinas&quot; e &quot;vacinação&quot;.
+      </p>
+      <WordField enabled={settings.enabled} onAdd={(word) => controller().addWord(word)} />
+      {settings.words.length > 0 && (
+        <ul className="content-filter-page__words" aria-label="Palavras bloqueadas">
+          {settings.words.map((word, index) => (
+            <li key={`${index} ${word}`}>
+              <WordChip word={word} onRemove={() => void controller().removeWord(word)} />
+            </li>
+          ))}
+        </ul>
+      )}
+      <p className="settings-screen__note content-filter-page__closing">
+        O filtro olha só para as palavras do título e do resumo, no próprio aparelho. Ele não
+        entende contexto: às vezes esconde uma notícia inofensiva e às vezes deixa passar uma
+        pesada. O que você salvou continua nas Coleções.
+      </p>
+    </SettingsScreen>
   );
 }
 
@@ -134,31 +126,18 @@ function WordField(props: {
   return (
     <form className="content-filter-page__add" onSubmit={(event) => void add(event)}>
       <div className="content-filter-page__field">
-        <input
-          className={
-            tooLong
-              ? 'content-filter-page__input content-filter-page__input--error'
-              : 'content-filter-page__input'
-          }
-          type="text"
-          placeholder="Adicionar palavra"
-          aria-label="Adicionar palavra"
-          aria-invalid={tooLong}
-          aria-describedby={tooLong ? 'content-filter-too-long' : undefined}
-          enterKeyHint="done"
-          autoComplete="off"
-          disabled={!props.enabled}
+        <TextField
           value={text}
-          onChange={(event) => {
-            setText(event.target.value);
+          onChange={(value) => {
+            setText(value);
             setTooLong(false);
           }}
+          placeholder="Adicionar palavra"
+          label="Adicionar palavra"
+          enterKeyHint="done"
+          disabled={!props.enabled}
+          error={tooLong ? tooLongMessage : undefined}
         />
-        {tooLong && (
-          <p id="content-filter-too-long" className="content-filter-page__error" role="alert">
-            {tooLongMessage}
-          </p>
-        )}
       </div>
       <IconButton
         icon="add"

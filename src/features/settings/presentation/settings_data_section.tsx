@@ -51,7 +51,6 @@ export function DataSection() {
       />
       <hr className="settings-screen__divider" />
       <ListTile leading={<Icon name="info" />} title="Sobre" onClick={() => setAboutOpen(true)} />
-      <div className="settings-page__end" />
       {step === 'asking' && (
         <ClearCacheDialog
           onAnswer={(yes) => {
@@ -78,8 +77,8 @@ function ClearCacheDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => v
       }
     >
       <p className="dialog__content">
-        Notícias, traduções e imagens guardadas no aparelho serão apagadas e baixadas de novo.
-        Suas fontes e as notícias salvas continuam.
+        Notícias, traduções e imagens guardadas no aparelho serão apagadas e baixadas de novo. Suas
+        fontes e as notícias salvas continuam.
       </p>
     </AppDialog>
   );

@@ -12,14 +12,8 @@ import {
   PackageInfoController,
   packageInfoProvider,
 } from '../../../data/providers/system_providers';
-import { ImageCache } from '../../../data/services/image/image_cache';
-import {
-  imageHost,
-  labellingScaler,
-  UndeletableCacheStorage,
-} from '../../../data/services/image/image_test_support';
+import { imageHost, cacheOnUndeletableDisk } from '../../../data/services/image/image_test_support';
 import { PlatformImageCacheCleaner } from '../../../data/services/image/platform_image_cache_cleaner';
-import { PlatformImageStore } from '../../../data/services/image/platform_image_store';
 import type { AppInfoCalls } from '../../../data/services/system/platform_package_info';
 import { PlatformPackageInfo } from '../../../data/services/system/platform_package_info';
 import { FeedHarness } from '../../feed/application/feed_test_support';
@@ -267,13 +261,7 @@ describe('SettingsPage clearing the cache', () => {
       { id: 'kept', minutesAgo: 1, saved: 1 },
       { id: 'read', minutesAgo: 2 },
     ]);
-    const images = breakImages
-      ? new ImageCache(
-          feed.images.fetcher,
-          new PlatformImageStore(new UndeletableCacheStorage()),
-          labellingScaler(),
-        )
-      : feed.imageCache;
+    const images = breakImages ? cacheOnUndeletableDisk(feed.images.fetcher) : feed.imageCache;
     feed.start([
       imageCacheCleanerProvider.overrideWithValue(new PlatformImageCacheCleaner(images)),
     ]);

@@ -4,10 +4,8 @@ import type { ScreenProps } from '../../../core/router/app_route';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import type { ThemeMode } from '../../../core/theme/theme_mode';
 import { Icon } from '../../../core/widgets/icon';
-import { IconButton } from '../../../core/widgets/icon_button';
 import { ListHeading, ListTile, SwitchListTile } from '../../../core/widgets/list_tile';
 import { SegmentedChoice, type SegmentOption } from '../../../core/widgets/segmented_choice';
-import { TopBar } from '../../../core/widgets/top_bar';
 import { feedSettingsProvider, TextSize } from '../../feed/application/feed_settings';
 import { weatherEnabledProvider } from '../../feed/application/weather_enabled';
 import {
@@ -19,7 +17,7 @@ import { contentFilterSettingsProvider } from '../application/content_filter_set
 import { pureBlackProvider, themeModeProvider } from '../application/theme_settings';
 import { DataSection } from './settings_data_section';
 import { SliderSetting } from './slider_setting';
-import './settings_screen.css';
+import { SettingsScreen } from './settings_screen';
 import './settings_page.css';
 
 const themeOptions: readonly SegmentOption<ThemeMode>[] = [
@@ -33,35 +31,29 @@ const previewBaseSize = 16;
 
 /** Every setting of the app in one list (route "/settings"), with the screens of the others. */
 export function SettingsPage(_: ScreenProps) {
-  const navigation = useAppNavigation();
   return (
-    <div className="settings-screen">
-      <TopBar
-        leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
-        title="Configurações"
+    // Its messages float over the last rows, which can then be scrolled above them.
+    <SettingsScreen title="Configurações" roomForMessages>
+      <ListHeading>Conteúdo</ListHeading>
+      <ContentSection />
+      <ListHeading>Leitura</ListHeading>
+      <LinkRow
+        icon="translate"
+        title="Tradução"
+        subtitle="Idioma, modo automático e downloads"
+        path="/settings/translation"
       />
-      <main className="settings-screen__body">
-        <ListHeading>Conteúdo</ListHeading>
-        <ContentSection />
-        <ListHeading>Leitura</ListHeading>
-        <LinkRow
-          icon="translate"
-          title="Tradução"
-          subtitle="Idioma, modo automático e downloads"
-          path="/settings/translation"
-        />
-        <LinkRow
-          icon="record_voice_over"
-          title="Leitura em voz alta"
-          subtitle="Voz, velocidade e modo automático"
-          path="/settings/reading"
-        />
-        <ListHeading>Aparência</ListHeading>
-        <AppearanceSection />
-        <ListHeading>Dados</ListHeading>
-        <DataSection />
-      </main>
-    </div>
+      <LinkRow
+        icon="record_voice_over"
+        title="Leitura em voz alta"
+        subtitle="Voz, velocidade e modo automático"
+        path="/settings/reading"
+      />
+      <ListHeading>Aparência</ListHeading>
+      <AppearanceSection />
+      <ListHeading>Dados</ListHeading>
+      <DataSection />
+    </SettingsScreen>
   );
 }
 
