@@ -21,6 +21,9 @@ export function DataSection() {
   const container = useContainer();
   const [step, setStep] = useState<ClearingStep>('idle');
   const [aboutOpen, setAboutOpen] = useState(false);
+  // Asked as the page opens, so that the about dialog has the version when it is opened.
+  const info = useWatch(packageInfoProvider);
+  const version = info.status === 'data' ? info.value.version : undefined;
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -59,7 +62,7 @@ export function DataSection() {
           }}
         />
       )}
-      {aboutOpen && <AboutDialog onClose={() => setAboutOpen(false)} />}
+      {aboutOpen && <AboutDialog version={version} onClose={() => setAboutOpen(false)} />}
     </>
   );
 }
@@ -85,8 +88,11 @@ function ClearCacheDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => v
 }
 
 /** The app's name, its version once the platform has told it, and the legal text. */
-function AboutDialog({ onClose }: { readonly onClose: () => void }) {
-  const info = useWatch(packageInfoProvider);
+function AboutDialog(props: {
+  readonly version: string | undefined;
+  readonly onClose: () => void;
+}) {
+  const { version, onClose } = props;
   return (
     <AppDialog
       title="Lirvo"
@@ -94,9 +100,7 @@ function AboutDialog({ onClose }: { readonly onClose: () => void }) {
       onDismiss={onClose}
       actions={<DialogButton label="Fechar" onClick={onClose} />}
     >
-      {info.status === 'data' && (
-        <p className="about-dialog__version">{`Versão ${info.value.version}`}</p>
-      )}
+      {version !== undefined && <p className="about-dialog__version">{`Versão ${version}`}</p>}
       <p className="dialog__content about-dialog__legal">{legalText}</p>
     </AppDialog>
   );
