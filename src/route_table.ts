@@ -4,7 +4,9 @@ import { SavedPage } from './features/collections/presentation/collections_page'
 import { SourceArticlesPage } from './features/collections/presentation/source_articles_page';
 import { HomePage } from './features/home/presentation/home_page';
 import { OnboardingPage } from './features/onboarding/presentation/onboarding_page';
+import { ContentFilterPage } from './features/settings/presentation/content_filter_page';
 import { ReadingSettingsPage } from './features/settings/presentation/reading_settings_page';
+import { SettingsPage } from './features/settings/presentation/settings_page';
 import { TranslationSettingsPage } from './features/settings/presentation/translation_settings_page';
 import { AddSourcePage } from './features/sources/presentation/add_source_page';
 import { SourcesPage } from './features/sources/presentation/sources_page';
@@ -18,7 +20,9 @@ export const routeTable: readonly AppRoute[] = [
   { path: '/sources', Screen: SourcesPage },
   { path: '/sources/add', Screen: AddSourcePage },
   { path: '/weather', Screen: WeatherPage },
+  { path: '/settings', Screen: SettingsPage },
   { path: '/settings/translation', Screen: TranslationSettingsPage },
+  { path: '/settings/filter', Screen: ContentFilterPage },
   { path: '/settings/reading', Screen: ReadingSettingsPage },
   { path: '/source/:id', Screen: SourceArticlesPage },
   { path: '/saved', Screen: SavedPage },

@@ -14,19 +14,19 @@ export interface IconButtonProps {
   readonly selected?: boolean;
   /** A small spinner in place of the icon, and no presses, while the action runs. */
   readonly busy?: boolean;
+  /** On a tinted disc: the action that goes with a field beside it. */
+  readonly tonal?: boolean;
 }
 
 /** A 24-pixel icon in a 48-pixel round touch target. */
-export function IconButton({
-  icon,
-  label,
-  onClick,
-  filled,
-  disabled,
-  selected,
-  busy,
-}: IconButtonProps) {
-  const classes = ['icon-button', selected && 'icon-button--selected', busy && 'icon-button--busy'];
+export function IconButton(props: IconButtonProps) {
+  const { icon, label, onClick, filled, disabled, selected, busy, tonal } = props;
+  const classes = [
+    'icon-button',
+    selected && 'icon-button--selected',
+    busy && 'icon-button--busy',
+    tonal && 'icon-button--tonal',
+  ];
   return (
     <button
       type="button"

@@ -40,6 +40,8 @@ export interface SwitchListTileProps {
   readonly title: string;
   /** Line breaks in it are kept. */
   readonly subtitle?: string;
+  /** Before the texts, usually an icon. */
+  readonly leading?: ReactNode;
   readonly checked: boolean;
   readonly disabled?: boolean;
   readonly onChange: (checked: boolean) => void;
@@ -50,10 +52,11 @@ export interface SwitchListTileProps {
  * title alone and described by the subtitle.
  */
 export function SwitchListTile(props: SwitchListTileProps) {
-  const { title, subtitle, checked, disabled, onChange } = props;
+  const { title, subtitle, leading, checked, disabled, onChange } = props;
   const id = useId();
   return (
     <label className={disabled ? 'list-tile list-tile--disabled' : 'list-tile list-tile--button'}>
+      {leading !== undefined && <span className="list-tile__leading">{leading}</span>}
       <_Texts id={id} title={title} subtitle={subtitle} />
       <Switch
         checked={checked}

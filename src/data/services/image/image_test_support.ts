@@ -1,7 +1,10 @@
 import type { HttpFetcher } from '../http/http_fetcher';
 import { serveLocally } from '../http/local_test_server';
 import { PlatformHttpFetcher } from '../http/platform_http_fetcher';
+import { ImageCache } from './image_cache';
 import type { ImageScaler } from './image_scaler';
+import { MemoryCacheStorage } from './memory_cache_storage';
+import { PlatformImageStore } from './platform_image_store';
 
 /** The https host of test images; a local server answers for it. */
 export const imageHost = 'https://imagens.exemplo.com.br';
@@ -56,4 +59,20 @@ export function labellingScaler(): ImageScaler & {
       return new Blob([`${width}px:`, blob], { type: 'image/webp' });
     },
   };
+}
+
+/** Cache Storage that cannot delete, as a browser whose storage broke answers. */
+class UndeletableCacheStorage extends MemoryCacheStorage {
+  override delete(): Promise<boolean> {
+    return Promise.reject(new DOMException('The operation failed', 'UnknownError'));
+  }
+}
+
+/** An image cache whose disk cannot be emptied. */
+export function cacheOnUndeletableDisk(fetcher: HttpFetcher): ImageCache {
+  return new ImageCache(
+    fetcher,
+    new PlatformImageStore(new UndeletableCacheStorage()),
+    labellingScaler(),
+  );
 }

@@ -2,6 +2,7 @@ import { vi, expect } from 'vitest';
 import {
   createContainer,
   type AsyncValue,
+  type Override,
   type ProviderContainer,
 } from '../../../core/registry/registry';
 import { AppDatabase } from '../../../data/db/app_database';
@@ -111,14 +112,15 @@ export class FeedHarness {
     );
   }
 
-  /** Builds the feed, recording every state it publishes. */
-  start(): void {
+  /** Builds the feed, recording every state it publishes; `overrides` build further entries. */
+  start(overrides: readonly Override[] = []): void {
     this._container = createContainer({
       overrides: [
         databaseProvider.overrideWithValue(this.database),
         preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore(this._values)),
         articleRepositoryProvider.overrideWithValue(this.articles),
         imageCacheProvider.overrideWithValue(this.imageCache),
+        ...overrides,
       ],
     });
     this._container.listen(feedControllerProvider, (_, next) => this.states.push(next), {

@@ -186,7 +186,9 @@ export function FeedPage() {
     <div className="feed-page">
       <div className="feed-page__controls">
         <Reveal visible={shown} offset={-12}>
-          <FeedTopBar>{feed.hasValue && <OfflinePill state={feed.value!} />}</FeedTopBar>
+          <FeedTopBar onOpenSettings={() => navigation.push('/settings')}>
+            {feed.hasValue && <OfflinePill state={feed.value!} />}
+          </FeedTopBar>
         </Reveal>
       </div>
       <main className="feed-page__body">

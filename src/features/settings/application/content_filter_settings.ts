@@ -8,12 +8,19 @@ import {
   type SensitiveTopic,
 } from '../../../data/services/content/content_filter';
 
+export type { SensitiveTopic } from '../../../data/services/content/content_filter';
+
 /**
  * Longer than any phrase worth blocking. Every word becomes part of one regular expression,
  * and the engine refuses one that spells out tens of thousands of characters in a row, which
  * a paste into the word field could otherwise store for good.
  */
 export const maxBlockedWordLength = 1000;
+
+/** A word as the field holds it, the way it is stored: trimmed and lower-cased. */
+export function blockedWordOf(raw: string): string {
+  return raw.trim().toLowerCase();
+}
 
 /**
  * The content filter settings. Every change is written, awaited, and then read back by a
@@ -44,7 +51,7 @@ export class ContentFilterController extends Notifier<ContentFilterSettings> {
    * accents and case.
    */
   async addWord(raw: string): Promise<boolean> {
-    const word = raw.trim().toLowerCase();
+    const word = blockedWordOf(raw);
     if (word === '' || word.length > maxBlockedWordLength) return false;
     const words = this._preferences.contentFilterWords;
     const folded = ContentFilter.normalize(word);

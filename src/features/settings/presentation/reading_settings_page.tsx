@@ -1,15 +1,10 @@
-import { useId } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/registry/react';
-import { useAppNavigation } from '../../../core/router/layer_stack';
 import type { ScreenProps } from '../../../core/router/app_route';
 import { OutlinedButton, TextButton } from '../../../core/widgets/buttons';
-import { IconButton } from '../../../core/widgets/icon_button';
 import { LinearProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { ChoiceListTile, ListHeading, SwitchListTile } from '../../../core/widgets/list_tile';
 import { SegmentedChoice, type SegmentOption } from '../../../core/widgets/segmented_choice';
-import { Slider } from '../../../core/widgets/slider';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
-import { TopBar } from '../../../core/widgets/top_bar';
 import { feedSettingsProvider } from '../../feed/application/feed_settings';
 import {
   readerSettingsProvider,
@@ -25,6 +20,8 @@ import {
   type TtsVoice,
   type VoiceGender,
 } from '../application/reading_settings_actions';
+import { SettingsScreen } from './settings_screen';
+import { SliderSetting } from './slider_setting';
 import './reading_settings_page.css';
 
 const genderOptions: readonly SegmentOption<VoiceGender>[] = [
@@ -66,16 +63,12 @@ function _voiceInUseNote(inUse: TtsVoice | undefined, settings: ReaderSettings):
  */
 export function ReadingSettingsPage(_props: ScreenProps) {
   const container = useContainer();
-  const navigation = useAppNavigation();
   const settings = useWatch(readerSettingsProvider);
   const language = useWatch(readingLanguageProvider);
   const listed = useWatch(ttsVoicesProvider(language));
   const appKeepsScreenOn = useWatch(feedSettingsProvider.select((feed) => feed.keepScreenOn));
   const actions = useRead(readingSettingsActionsProvider);
   const snackBar = useRead(snackBarProvider.notifier);
-  const speedId = useId();
-  const pitchId = useId();
-  const pauseId = useId();
 
   // The controller is replaced on every rebuild: take the live one at each use.
   const controller = () => container.read(readerSettingsProvider.notifier);
@@ -92,147 +85,116 @@ export function ReadingSettingsPage(_props: ScreenProps) {
   };
 
   return (
-    <div className="reading-settings-page">
-      <TopBar
-        leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
-        title="Leitura em voz alta"
+    <SettingsScreen title="Leitura em voz alta">
+      <ListHeading>Voz</ListHeading>
+      <SegmentedChoice
+        label="Voz"
+        options={genderOptions}
+        selected={settings.voiceGender}
+        onSelect={(gender) => void chooseGender(gender)}
       />
-      <main className="reading-settings-page__body">
-        <ListHeading>Voz</ListHeading>
-        <SegmentedChoice
-          label="Voz"
-          options={genderOptions}
-          selected={settings.voiceGender}
-          onSelect={(gender) => void chooseGender(gender)}
+      <div className="reading-settings-page__voices-loading">
+        {listed.status === 'loading' && <LinearProgressIndicator height={2} />}
+      </div>
+      {voices?.length === 0 && (
+        <p className="reading-settings-page__no-voice" role="alert">
+          {`O aparelho não tem voz instalada para ${languageName(language)}. Instale uma em "Vozes do Android".`}
+        </p>
+      )}
+      <SwitchListTile
+        title="Usar vozes online"
+        subtitle={onlineVoicesSubtitle + _voiceInUseNote(inUse, settings)}
+        checked={settings.naturalVoice}
+        onChange={(on) => void controller().setNaturalVoice(on)}
+      />
+      <SliderSetting
+        title={`Velocidade: ${_speedLabel(settings.speed)}`}
+        min={0.5}
+        max={2.0}
+        divisions={6}
+        value={settings.speed}
+        valueLabel={_speedLabel}
+        onChange={(value) => void controller().setSpeed(value)}
+      />
+      <SliderSetting
+        title={`Tom: ${_speedLabel(settings.pitch)}`}
+        min={0.5}
+        max={2.0}
+        divisions={6}
+        value={settings.pitch}
+        valueLabel={_speedLabel}
+        onChange={(value) => void controller().setPitch(value)}
+      />
+      <div className="reading-settings-page__voice-actions">
+        <OutlinedButton
+          label="Ouvir exemplo"
+          icon="play_arrow"
+          onClick={() => void actions.playSample(language)}
         />
-        <div className="reading-settings-page__voices-loading">
-          {listed.status === 'loading' && <LinearProgressIndicator height={2} />}
-        </div>
-        {voices?.length === 0 && (
-          <p className="reading-settings-page__no-voice" role="alert">
-            {`O aparelho não tem voz instalada para ${languageName(language)}. Instale uma em "Vozes do Android".`}
-          </p>
-        )}
-        <SwitchListTile
-          title="Usar vozes online"
-          subtitle={onlineVoicesSubtitle + _voiceInUseNote(inUse, settings)}
-          checked={settings.naturalVoice}
-          onChange={(on) => void controller().setNaturalVoice(on)}
-        />
-        <_SliderSetting
-          id={speedId}
-          title={`Velocidade: ${_speedLabel(settings.speed)}`}
-          min={0.5}
-          max={2.0}
-          divisions={6}
-          value={settings.speed}
-          valueLabel={_speedLabel}
-          onChange={(value) => void controller().setSpeed(value)}
-        />
-        <_SliderSetting
-          id={pitchId}
-          title={`Tom: ${_speedLabel(settings.pitch)}`}
-          min={0.5}
-          max={2.0}
-          divisions={6}
-          value={settings.pitch}
-          valueLabel={_speedLabel}
-          onChange={(value) => void controller().setPitch(value)}
-        />
-        <div className="reading-settings-page__voice-actions">
-          <OutlinedButton
-            label="Ouvir exemplo"
-            icon="play_arrow"
-            onClick={() => void actions.playSample(language)}
-          />
-          {voices !== undefined && voices.length > 1 && (
-            <TextButton
-              label="Tentar outra voz"
-              onClick={() => void actions.tryAnotherVoice(language, voices)}
-            />
-          )}
-        </div>
-        <div className="reading-settings-page__system-voices">
+        {voices !== undefined && voices.length > 1 && (
           <TextButton
-            label="Vozes do Android"
-            icon="settings_voice"
-            onClick={() => void openVoices()}
-          />
-        </div>
-
-        <ListHeading>O que ler</ListHeading>
-        <div role="radiogroup" aria-label="O que ler">
-          {readModeRows.map((row) => (
-            <ChoiceListTile
-              key={row.mode}
-              title={row.title}
-              subtitle={row.subtitle}
-              selected={settings.readMode === row.mode}
-              onSelect={() => void controller().setReadMode(row.mode)}
-            />
-          ))}
-        </div>
-
-        <ListHeading>Modo automático</ListHeading>
-        <SwitchListTile
-          title="Avançar sozinho"
-          subtitle="Ao terminar uma notícia, passa para a próxima"
-          checked={settings.autoAdvance}
-          onChange={(on) => void controller().setAutoAdvance(on)}
-        />
-        <_SliderSetting
-          id={pauseId}
-          title={
-            settings.pauseSeconds === 0
-              ? 'Pausa entre notícias: nenhuma'
-              : `Pausa entre notícias: ${settings.pauseSeconds} s`
-          }
-          min={0}
-          max={5}
-          divisions={5}
-          value={settings.pauseSeconds}
-          valueLabel={(seconds) => `${seconds} s`}
-          onChange={(seconds) => void controller().setPauseSeconds(Math.round(seconds))}
-        />
-        {appKeepsScreenOn ? (
-          <SwitchListTile
-            title="Manter a tela ligada"
-            subtitle="Já está ligada para o app inteiro, nas configurações gerais"
-            checked
-            disabled
-            onChange={() => undefined}
-          />
-        ) : (
-          <SwitchListTile
-            title="Manter a tela ligada"
-            subtitle="Enquanto o modo automático estiver ativo"
-            checked={settings.keepScreenOn}
-            onChange={(on) => void controller().setKeepScreenOn(on)}
+            label="Tentar outra voz"
+            onClick={() => void actions.tryAnotherVoice(language, voices)}
           />
         )}
-        <div className="reading-settings-page__end" />
-      </main>
-    </div>
-  );
-}
+      </div>
+      <div className="reading-settings-page__system-voices">
+        <TextButton
+          label="Vozes do Android"
+          icon="settings_voice"
+          onClick={() => void openVoices()}
+        />
+      </div>
 
-function _SliderSetting(props: {
-  readonly id: string;
-  readonly title: string;
-  readonly min: number;
-  readonly max: number;
-  readonly divisions: number;
-  readonly value: number;
-  readonly valueLabel: (value: number) => string;
-  readonly onChange: (value: number) => void;
-}) {
-  const { id, title, ...slider } = props;
-  return (
-    <div className="reading-settings-page__slider">
-      <p id={id} className="reading-settings-page__slider-title">
-        {title}
-      </p>
-      <Slider labelledBy={id} {...slider} />
-    </div>
+      <ListHeading>O que ler</ListHeading>
+      <div role="radiogroup" aria-label="O que ler">
+        {readModeRows.map((row) => (
+          <ChoiceListTile
+            key={row.mode}
+            title={row.title}
+            subtitle={row.subtitle}
+            selected={settings.readMode === row.mode}
+            onSelect={() => void controller().setReadMode(row.mode)}
+          />
+        ))}
+      </div>
+
+      <ListHeading>Modo automático</ListHeading>
+      <SwitchListTile
+        title="Avançar sozinho"
+        subtitle="Ao terminar uma notícia, passa para a próxima"
+        checked={settings.autoAdvance}
+        onChange={(on) => void controller().setAutoAdvance(on)}
+      />
+      <SliderSetting
+        title={
+          settings.pauseSeconds === 0
+            ? 'Pausa entre notícias: nenhuma'
+            : `Pausa entre notícias: ${settings.pauseSeconds} s`
+        }
+        min={0}
+        max={5}
+        divisions={5}
+        value={settings.pauseSeconds}
+        valueLabel={(seconds) => `${seconds} s`}
+        onChange={(seconds) => void controller().setPauseSeconds(Math.round(seconds))}
+      />
+      {appKeepsScreenOn ? (
+        <SwitchListTile
+          title="Manter a tela ligada"
+          subtitle="Já está ligada para o app inteiro, nas configurações gerais"
+          checked
+          disabled
+          onChange={() => undefined}
+        />
+      ) : (
+        <SwitchListTile
+          title="Manter a tela ligada"
+          subtitle="Enquanto o modo automático estiver ativo"
+          checked={settings.keepScreenOn}
+          onChange={(on) => void controller().setKeepScreenOn(on)}
+        />
+      )}
+    </SettingsScreen>
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
-import { useAppNavigation } from '../../../core/router/layer_stack';
 import type { ScreenProps } from '../../../core/router/app_route';
 import { timeUp, withinTime } from '../../../core/utils/time_limit';
 import { AppDialog } from '../../../core/widgets/dialog';
@@ -9,7 +8,6 @@ import { IconButton } from '../../../core/widgets/icon_button';
 import { ListHeading, ListTile, SwitchListTile } from '../../../core/widgets/list_tile';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
-import { TopBar } from '../../../core/widgets/top_bar';
 import {
   downloadedModelsProvider,
   languageLabel,
@@ -17,6 +15,7 @@ import {
   translationEngineProvider,
 } from '../application/language_models';
 import { translationSettingsProvider } from '../application/translation_settings';
+import { SettingsScreen } from './settings_screen';
 import './translation_settings_page.css';
 
 /** How long the page waits for a download before it says why it takes so long. */
@@ -26,7 +25,6 @@ const messageMs = 4000;
 /** The target language, automatic translation, the Wi-Fi rule and the language models. */
 export function TranslationSettingsPage(_: ScreenProps) {
   const container = useContainer();
-  const navigation = useAppNavigation();
   const settings = useWatch(translationSettingsProvider);
   const downloaded = useWatch(downloadedModelsProvider);
   const [inProgress, setInProgress] = useState<ReadonlySet<string>>(new Set());
@@ -87,59 +85,53 @@ export function TranslationSettingsPage(_: ScreenProps) {
   const known = downloaded.hasValue ? downloaded.value : undefined;
 
   return (
-    <div className="translation-settings">
-      <TopBar
-        leading={<IconButton icon="arrow_back" label="Voltar" onClick={navigation.back} />}
-        title="Tradução"
+    <SettingsScreen title="Tradução" roomForMessages>
+      <ListTile
+        leading={<Icon name="translate" />}
+        title="Traduzir para"
+        subtitle={languageLabel(settings.targetLanguage)}
+        trailing={<Icon name="chevron_right" />}
+        onClick={() => setPicking(true)}
       />
-      <main className="translation-settings__body">
-        <ListTile
-          leading={<Icon name="translate" />}
-          title="Traduzir para"
-          subtitle={languageLabel(settings.targetLanguage)}
-          trailing={<Icon name="chevron_right" />}
-          onClick={() => setPicking(true)}
-        />
-        <SwitchListTile
-          title="Traduzir automaticamente"
-          subtitle="Notícias em outro idioma já aparecem traduzidas"
-          checked={settings.autoTranslate}
-          onChange={(on) => void controller().setAutoTranslate(on)}
-        />
-        <SwitchListTile
-          title="Baixar idiomas só no Wi-Fi"
-          checked={settings.modelsWifiOnly}
-          onChange={(on) => void controller().setWifiOnly(on)}
-        />
-        <hr className="translation-settings__divider" />
-        <ListHeading>Idiomas no aparelho</ListHeading>
-        <p className="translation-settings__note">
-          A tradução é feita no próprio aparelho, sem enviar as notícias para lugar nenhum. Cada
-          idioma ocupa cerca de 30 MB.
-        </p>
-        {known === undefined ? (
-          <div className="translation-settings__loading">
-            <CircularProgressIndicator />
-          </div>
-        ) : (
-          <ul className="translation-settings__languages" aria-label="Idiomas">
-            {[
-              ...languages.filter((code) => known.has(code)),
-              ...languages.filter((code) => !known.has(code)),
-            ].map((code) => (
-              <li key={code}>
-                <LanguageRow
-                  code={code}
-                  downloaded={known.has(code)}
-                  busy={inProgress.has(code)}
-                  onDownload={() => void download(code)}
-                  onDelete={() => void remove(code)}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
-      </main>
+      <SwitchListTile
+        title="Traduzir automaticamente"
+        subtitle="Notícias em outro idioma já aparecem traduzidas"
+        checked={settings.autoTranslate}
+        onChange={(on) => void controller().setAutoTranslate(on)}
+      />
+      <SwitchListTile
+        title="Baixar idiomas só no Wi-Fi"
+        checked={settings.modelsWifiOnly}
+        onChange={(on) => void controller().setWifiOnly(on)}
+      />
+      <hr className="settings-screen__divider" />
+      <ListHeading>Idiomas no aparelho</ListHeading>
+      <p className="settings-screen__note">
+        A tradução é feita no próprio aparelho, sem enviar as notícias para lugar nenhum. Cada
+        idioma ocupa cerca de 30 MB.
+      </p>
+      {known === undefined ? (
+        <div className="translation-settings__loading">
+          <CircularProgressIndicator />
+        </div>
+      ) : (
+        <ul className="translation-settings__languages" aria-label="Idiomas">
+          {[
+            ...languages.filter((code) => known.has(code)),
+            ...languages.filter((code) => !known.has(code)),
+          ].map((code) => (
+            <li key={code}>
+              <LanguageRow
+                code={code}
+                downloaded={known.has(code)}
+                busy={inProgress.has(code)}
+                onDownload={() => void download(code)}
+                onDelete={() => void remove(code)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
       {picking && (
         <TargetLanguagePicker
           languages={languages}
@@ -152,7 +144,7 @@ export function TranslationSettingsPage(_: ScreenProps) {
           }}
         />
       )}
-    </div>
+    </SettingsScreen>
   );
 }
 

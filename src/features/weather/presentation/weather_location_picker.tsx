@@ -3,6 +3,7 @@ import { useContainer } from '../../../core/registry/react';
 import { Icon } from '../../../core/widgets/icon';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { IconButton } from '../../../core/widgets/icon_button';
+import { TextField } from '../../../core/widgets/text_field';
 import { weatherControllerProvider } from '../application/weather_controller';
 import type { GeoPlace } from '../application/weather_display';
 import { WeatherButton } from './weather_widgets';
@@ -97,14 +98,7 @@ function LocationPickerSheet({ onClose }: { readonly onClose: () => void }) {
         <form className="weather-picker__search" onSubmit={searchCities}>
           <label className="weather-picker__field">
             <span className="weather-picker__label">Ou procure uma cidade</span>
-            <input
-              className="weather-picker__input"
-              type="text"
-              enterKeyHint="search"
-              autoComplete="off"
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-            />
+            <TextField value={query} onChange={setQuery} enterKeyHint="search" />
           </label>
           <IconButton icon="search" label="Buscar cidade" onClick={() => void searchCities()} />
         </form>
