@@ -1,5 +1,6 @@
 import { Scope, type ScopeOwner } from './build_scope';
 import { Node, observe, same, unwrap, type Edge, type Subscription } from './graph';
+import { RenderHolds } from './render_holds';
 import type {
   Listener,
   Override,
@@ -18,7 +19,8 @@ import type {
 // 3. The flush rebuilds the queue (a build reads its stale sources first, so nothing is built
 //    from a mix of old and new values), then tells each listener what changed since it last
 //    looked, once.
-// 4. Auto-disposed nodes that nothing watches any more are dropped in a microtask.
+// 4. Auto-disposed nodes that nothing watches any more are dropped in a microtask, unless a
+//    render holds them for its commit.
 class Container implements ScopeOwner {
   readonly #nodes = new Map<EntryDefinition, Node>();
   readonly #overrides: Map<EntryDefinition, Recipe>;
@@ -30,6 +32,7 @@ class Container implements ScopeOwner {
   readonly #changed = new Set<Node>();
   /** Auto-disposed nodes to look at once the current task's synchronous work is done. */
   readonly #unused = new Set<Node>();
+  readonly #holds = new RenderHolds();
   #flushing = false;
   #disposed = false;
 
@@ -65,6 +68,13 @@ class Container implements ScopeOwner {
     return unsubscribe;
   }
 
+  /** Keeps an auto-disposed entry nothing watches yet for the commit of the render reading it. */
+  holdForRender(entry: Readable<unknown>): void {
+    const node = this.#nodeFor(entry.definition);
+    if (!node.definition.autoDispose || node.isWatched) return;
+    this.#holds.hold(node, (held) => this.#checkUnused(held));
+  }
+
   invalidate(entry: Readable<unknown>): void {
     this.#assertOpen();
     const node = this.#nodes.get(entry.definition);
@@ -87,6 +97,7 @@ class Container implements ScopeOwner {
     this.#rebuilds.length = 0;
     this.#changed.clear();
     this.#unused.clear();
+    this.#holds.clear();
   }
 
   /** Rebuilds at once when something watches the node, otherwise on its next read. */
@@ -106,6 +117,7 @@ class Container implements ScopeOwner {
     this.#ensureBuilt(source);
     const edge: Edge = { source, target: scope.node, view: entry, seen: observe(source, entry) };
     source.dependents.add(edge);
+    this.#holds.end(source);
     scope.edges.push(edge);
     this.#flush();
     return unwrap(edge.seen) as V;
@@ -116,6 +128,7 @@ class Container implements ScopeOwner {
     this.#ensureBuilt(node);
     const subscription: Subscription = { view, seen: observe(node, view), notify };
     node.subscriptions.add(subscription);
+    this.#holds.end(node);
     const unsubscribe = (): void => {
       if (node.subscriptions.delete(subscription)) this.#checkUnused(node);
     };
@@ -248,7 +261,8 @@ class Container implements ScopeOwner {
     const nodes = [...this.#unused];
     this.#unused.clear();
     for (const node of nodes) {
-      if (node.isWatched || this.#nodes.get(node.definition) !== node) continue;
+      if (node.isWatched || this.#holds.has(node) || this.#nodes.get(node.definition) !== node)
+        continue;
       this.#nodes.delete(node.definition);
       this.#endBuild(node);
     }
@@ -274,10 +288,19 @@ export function subscribe(
   entry: Watchable<unknown>,
   onChange: () => void,
 ): () => void {
+  return own(container).subscribe(entry, onChange);
+}
+
+/** For bindings that read during a render and watch only once React commits it. */
+export function holdForRender(container: ProviderContainer, entry: Readable<unknown>): void {
+  own(container).holdForRender(entry);
+}
+
+function own(container: ProviderContainer): Container {
   if (!(container instanceof Container)) {
     throw new TypeError('Not a container from createContainer');
   }
-  return container.subscribe(entry, onChange);
+  return container;
 }
 
 /** A failing hook or listener must not stop the others; its error is reported, not lost. */

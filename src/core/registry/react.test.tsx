@@ -1,10 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Component, StrictMode, type ReactNode } from 'react';
+import {
+  Component,
+  Fragment,
+  StrictMode,
+  startTransition,
+  use,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegistryScope, useContainer, useListen, useRead, useWatch } from './react';
+import { renderHold } from './render_holds';
 import {
+  AsyncNotifier,
   Notifier,
+  asyncNotifierFamily,
   createContainer,
   notifierProvider,
   provider,
@@ -60,9 +71,41 @@ function trackedEntry() {
   return { counts, View };
 }
 
+/** An auto-disposed family member whose every build sends a request that never answers. */
+function frontPageEntry() {
+  const counts = { requests: 0, disposals: 0 };
+  class FrontPage extends AsyncNotifier<string> {
+    build() {
+      counts.requests++;
+      this.ref.onDispose(() => counts.disposals++);
+      return new Promise<string>(() => {});
+    }
+  }
+  const frontPage = asyncNotifierFamily('frontPageProvider', (_: string) => new FrontPage(), {
+    autoDispose: true,
+  });
+  function FrontPageView() {
+    return <p>front page {useWatch(frontPage('top')).status}</p>;
+  }
+  return { counts, FrontPageView };
+}
+
+/** Shows `children` once opened, in a transition, as a navigation does. */
+function TransitionPage(props: { onOpen: (open: () => void) => void; children: ReactNode }) {
+  const [open, setOpen] = useState(false);
+  props.onOpen(() => startTransition(() => setOpen(true)));
+  return open ? props.children : <p>closed</p>;
+}
+
+function Waiting({ until }: { until: Promise<void> }) {
+  use(until);
+  return null;
+}
+
 afterEach(() => {
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('useWatch', () => {
@@ -172,6 +215,86 @@ describe('useWatch', () => {
     root.unmount();
     await settle();
     expect(counts).toEqual({ builds: 1, disposals: 1 });
+  });
+});
+
+describe('renders that React does not commit at once', () => {
+  it.each([
+    { mode: 'plain', Wrapper: Fragment },
+    { mode: 'StrictMode', Wrapper: StrictMode },
+  ])(
+    'builds an entry once when a transition suspends before it commits ($mode)',
+    async ({ Wrapper }) => {
+      const { counts, FrontPageView } = frontPageEntry();
+      let open!: () => void;
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      renderIn(
+        createContainer(),
+        <Wrapper>
+          <TransitionPage onOpen={(run) => (open = run)}>
+            <FrontPageView />
+            <Waiting until={gate} />
+          </TransitionPage>
+        </Wrapper>,
+      );
+      await act(async () => open());
+      // The suspended render is thrown away; the retry comes once the gate opens, tasks later.
+      await act(settle);
+      expect(screen.getByText('closed')).toBeInTheDocument();
+      await act(async () => answer());
+      expect(screen.getByText('front page loading')).toBeInTheDocument();
+      expect(counts).toEqual({ requests: 1, disposals: 0 });
+    },
+  );
+
+  it('builds an entry once when a transition is rendered in slices across tasks', async () => {
+    // Outside act() React yields to the event loop every few milliseconds of rendering.
+    vi.stubGlobal('IS_REACT_ACT_ENVIRONMENT', false);
+    const { counts, FrontPageView } = frontPageEntry();
+    function Slow() {
+      const end = performance.now() + 10;
+      while (performance.now() < end);
+      return null;
+    }
+    let open!: () => void;
+    const element = document.createElement('div');
+    const root = createRoot(element);
+    root.render(
+      <RegistryScope container={createContainer()}>
+        <TransitionPage onOpen={(run) => (open = run)}>
+          <FrontPageView />
+          <Slow />
+          <Slow />
+          <Slow />
+          <Slow />
+        </TransitionPage>
+      </RegistryScope>,
+    );
+    await vi.waitFor(() => expect(element.textContent).toBe('closed'));
+    open();
+    await vi.waitFor(() => expect(element.textContent).toBe('front page loading'));
+    expect(counts).toEqual({ requests: 1, disposals: 0 });
+    root.unmount();
+  });
+
+  it('disposes an entry whose render never commits once the hold for its commit ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { counts, FrontPageView } = frontPageEntry();
+    let open!: () => void;
+    const { unmount } = renderIn(
+      createContainer(),
+      <TransitionPage onOpen={(run) => (open = run)}>
+        <FrontPageView />
+        <Waiting until={new Promise(() => {})} />
+      </TransitionPage>,
+    );
+    await act(async () => open());
+    unmount();
+    await vi.advanceTimersByTimeAsync(renderHold - 1);
+    expect(counts).toEqual({ requests: 1, disposals: 0 });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counts).toEqual({ requests: 1, disposals: 1 });
   });
 });
 

@@ -10,7 +10,7 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
-import { subscribe } from './container';
+import { holdForRender, subscribe } from './container';
 import {
   Selector,
   type Listener,
@@ -67,9 +67,11 @@ export function useListen<V>(entry: Watchable<V>, listener: Listener<V>): void {
   );
 }
 
-// Render reads the entry, but useSyncExternalStore subscribes only in a passive effect, which
-// may run after the microtask that disposes unwatched entries; a layout effect runs before it.
+// Render reads the entry, but nothing watches it before React commits that render, which may
+// come tasks later or never; the hold keeps it until then. useSyncExternalStore subscribes only
+// in a passive effect, so a layout effect takes over from the hold as early as a commit allows.
 function useKeepAlive(container: ProviderContainer, entry: Readable<unknown>): void {
+  holdForRender(container, entry);
   useLayoutEffect(() => container.listen(entry, () => undefined), [container, entry]);
 }
 

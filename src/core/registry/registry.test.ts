@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { holdForRender } from './container';
+import { renderHold } from './render_holds';
 import {
   AsyncNotifier,
   Notifier,
@@ -58,6 +60,7 @@ function recordChanges<V>(container: ProviderContainer, entry: Watchable<V>) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe('plain entries', () => {
@@ -324,6 +327,36 @@ describe('auto-disposed entries', () => {
     container.listen(entry, () => {});
     await settle();
     expect(events).toEqual(['build 1']);
+  });
+
+  it("is kept for a render's commit, and goes once the watcher that commit brought leaves", async () => {
+    const { entry, events } = tracked('renderedProvider');
+    const container = createContainer();
+    holdForRender(container, entry);
+    container.read(entry);
+    await settle();
+    expect(events).toEqual(['build 1']);
+
+    const stop = container.listen(entry, () => {});
+    stop();
+    await settle();
+    expect(events).toEqual(['build 1', 'dispose 1']);
+  });
+
+  it('is disposed when no commit watches it before the last render hold ends', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { entry, events } = tracked('abandonedProvider');
+    const container = createContainer();
+    holdForRender(container, entry);
+    container.read(entry);
+    await vi.advanceTimersByTimeAsync(renderHold - 1);
+    // A render started again (an interrupted transition) holds it for longer.
+    holdForRender(container, entry);
+    await vi.advanceTimersByTimeAsync(renderHold - 1);
+    expect(events).toEqual(['build 1']);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(['build 1', 'dispose 1']);
   });
 
   it('lives as long as a kept entry watches it', async () => {
