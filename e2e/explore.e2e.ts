@@ -33,11 +33,12 @@ import {
   storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
+  screensFolder,
 } from './harness';
 import { storedRows } from './stored_rows';
 import { storedSources } from './stored_sources';
 
-const screens = '/work/screens/explore';
+const screens = `${screensFolder}/explore`;
 
 const sectionChips = [
   'Em alta',

@@ -27,9 +27,10 @@ import {
   storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
+  screensFolder,
 } from './harness';
 
-const screens = '/work/screens/explore';
+const screens = `${screensFolder}/explore`;
 
 type Tab = 'Notícias' | 'Sites' | 'Podcasts';
 type State = 'default' | 'result' | 'empty' | 'error';

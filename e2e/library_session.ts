@@ -6,11 +6,12 @@ import {
   serveFixtures,
   storePreferences,
   type FixtureAnswer,
+  screensFolder,
 } from './harness';
 import { feedFixtures } from './feed_fixtures';
 import { swipeUp } from './gestures';
 
-export const screens = '/work/screens/collections';
+export const screens = `${screensFolder}/collections`;
 /** A loaded machine may take a while to animate and to answer. */
 export const patience = { timeout: 10_000 };
 

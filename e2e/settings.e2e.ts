@@ -12,9 +12,10 @@ import {
   storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
+  screensFolder,
 } from './harness';
 
-const screens = '/work/screens/settings';
+const screens = `${screensFolder}/settings`;
 
 const violent = 'Polícia prende suspeito de assassinato no centro';
 const vaccine = 'Vacina da gripe chega aos postos nesta segunda';
