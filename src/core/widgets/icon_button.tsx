@@ -1,9 +1,9 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import './icon_button.css';
 
 export interface IconButtonProps {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   /** What the button does, for screen readers. */
   readonly label: string;
   readonly onClick: () => void;

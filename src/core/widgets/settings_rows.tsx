@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import './settings_rows.css';
 
@@ -87,7 +87,7 @@ function _RowText(props: {
 export interface SegmentOption<T extends string> {
   readonly value: T;
   readonly label: string;
-  readonly icon?: MaterialSymbol;
+  readonly icon?: IconName;
 }
 
 export interface SegmentedChoiceProps<T extends string> {

@@ -1,0 +1,50 @@
+/**
+ * Every icon the app draws. Only these ship, as outlines in `icon_outlines.ts`: add a name
+ * here, then regenerate that file with
+ * `npx vitest run tools/icon_outline_generator.test.ts --update`.
+ */
+export const iconNames = [
+  'ac_unit',
+  'add',
+  'arrow_back',
+  'article',
+  'bedtime',
+  'bookmark',
+  'bookmarks',
+  'check',
+  'check_circle',
+  'chevron_right',
+  'clear_day',
+  'cloud',
+  'cloud_off',
+  'delete',
+  'download',
+  'edit_location_alt',
+  'error',
+  'explore',
+  'foggy',
+  'forward_30',
+  'inbox',
+  'keyboard_double_arrow_up',
+  'location_city',
+  'man',
+  'my_location',
+  'partly_cloudy_day',
+  'partly_cloudy_night',
+  'pause',
+  'play_arrow',
+  'podcasts',
+  'rainy_light',
+  'refresh',
+  'replay',
+  'rss_feed',
+  'search',
+  'settings_voice',
+  'thunderstorm',
+  'translate',
+  'umbrella',
+  'warning',
+  'woman',
+] as const;
+
+export type IconName = (typeof iconNames)[number];
