@@ -1,4 +1,5 @@
 import { DatabaseInUseError, SqliteError } from './database_errors';
+import type { PrefetchedRead } from './prefetching_runner';
 import {
   expandResult,
   type CompactResult,
@@ -15,13 +16,34 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+/** A connection started ahead of its first use, until that use takes it. */
+let early: Promise<SqliteConnection> | undefined;
+
+/**
+ * Starts the worker and its opening of the database now, ahead of the first statement: the
+ * worker fetches and compiles SQLite while the page's own scripts still load, then runs
+ * `reads`, whose rows answer the first requests of the same reads. The next
+ * `openWorkerConnection` takes this connection.
+ */
+export function startWorkerConnection(reads: readonly PrefetchedRead[]): void {
+  early ??= startConnection(reads);
+  // Its failure is `openWorkerConnection`'s to report.
+  early.catch(() => undefined);
+}
+
 /** Opens the database on a dedicated worker that owns the connection. */
-export async function openWorkerConnection(): Promise<SqliteConnection> {
+export function openWorkerConnection(): Promise<SqliteConnection> {
+  const started = early ?? startConnection([]);
+  early = undefined;
+  return started;
+}
+
+async function startConnection(reads: readonly PrefetchedRead[]): Promise<SqliteConnection> {
   // Written out in full so that Vite finds and bundles the worker.
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
   const connection = new WorkerConnection(worker);
   try {
-    await connection.open();
+    await connection.open(reads);
   } catch (error) {
     worker.terminate();
     throw error;
@@ -55,8 +77,8 @@ class WorkerConnection implements SqliteConnection {
     return this._inTransaction;
   }
 
-  async open(): Promise<void> {
-    const opened = (await this._send({ type: 'open' })) as Opened;
+  async open(prefetch: readonly PrefetchedRead[]): Promise<void> {
+    const opened = (await this._send({ type: 'open', prefetch })) as Opened;
     this._persistent = opened.persistent;
   }
 

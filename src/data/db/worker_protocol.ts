@@ -1,7 +1,8 @@
+import type { PrefetchedRead } from './prefetching_runner';
 import type { CompactResult, SqlValue } from './sqlite_connection';
 
 export type WorkerRequest =
-  | { readonly id: number; readonly type: 'open' }
+  | { readonly id: number; readonly type: 'open'; readonly prefetch: readonly PrefetchedRead[] }
   | {
       readonly id: number;
       readonly type: 'execute';
