@@ -21,24 +21,16 @@ export function runApp(root: HTMLElement, store: KeyValueStore): void {
       </RegistryScope>
     </StrictMode>,
   );
-  // The other screens' code, once the first screen is drawn: at the first touch, which comes
-  // before any navigation, or when the app has been idle for a while.
+  // The other screens' code, in a quiet moment after the first screen is drawn, so that it
+  // delays neither that nor a swipe of its cards.
   afterFirstScreen(() => void preloadScreens().catch(() => undefined));
 }
 
-const preloadAfterMs = 3000;
+const preloadAfterMs = 1000;
 
 function afterFirstScreen(task: () => void): void {
-  let done = false;
-  const runOnce = () => {
-    if (done) return;
-    done = true;
-    window.removeEventListener('pointerdown', runOnce, true);
-    task();
-  };
-  window.addEventListener('pointerdown', runOnce, true);
   setTimeout(() => {
-    if ('requestIdleCallback' in window) requestIdleCallback(runOnce);
-    else runOnce();
+    if ('requestIdleCallback' in window) requestIdleCallback(task);
+    else task();
   }, preloadAfterMs);
 }

@@ -13,11 +13,15 @@ describe('the icon outlines', () => {
     // The filled bookmark is solid; the outlined one is a frame with a hole.
     { name: 'bookmark', differs: true },
     { name: 'refresh', differs: false },
-  ])('keeps a filled form of $name only when it draws differently', async ({ name, differs }) => {
-    const outline = (await iconOutlines([name])).get(name)!;
-    expect(outline.outlined).toMatch(/^M[\d.]+-[\d.]+/);
-    expect(outline.filled !== undefined).toBe(differs);
-  }, 30_000);
+  ])(
+    'keeps a filled form of $name only when it draws differently',
+    async ({ name, differs }) => {
+      const outline = (await iconOutlines([name])).get(name)!;
+      expect(outline.outlined).toMatch(/^M[\d.]+-[\d.]+/);
+      expect(outline.filled !== undefined).toBe(differs);
+    },
+    30_000,
+  );
 
   it('refuses a name the font does not have', async () => {
     await expect(iconOutlines(['no_such_icon'])).rejects.toThrow('no icon "no_such_icon"');

@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import * as fontkit from 'fontkit';
+import { format, resolveConfig } from 'prettier';
 import subsetFont from 'subset-font';
 
 /** The icon font the outlines come from; its default instance is weight 400, grade 0, size 24. */
@@ -70,14 +72,22 @@ function pathOf(font: fontkit.Font, codePoint: number): string {
 
 /** Drops the spaces and the zero-length curves the font's outlines carry. */
 function compactPath(path: string): string {
-  return path
-    .replace(/([A-Z])(-?[\d.]+) (-?[\d.]+)Q\2 \3 \2 \3/g, '$1$2 $3')
-    .replace(/ -/g, '-')
-    .replace(/([A-Z]) /g, '$1');
+  let compact = path;
+  for (let previous = ''; previous !== compact;) {
+    previous = compact;
+    compact = compact.replace(/([A-Z])(-?[\d.]+) (-?[\d.]+)Q\2 \3 \2 \3/g, '$1$2 $3');
+  }
+  return compact.replace(/ -/g, '-').replace(/([A-Z]) /g, '$1');
 }
 
-/** The source of src/core/widgets/icon_outlines.ts. */
+/** The source of src/core/widgets/icon_outlines.ts, formatted as the project formats code. */
 export async function iconOutlinesSource(names: readonly string[]): Promise<string> {
+  const file = fileURLToPath(new URL('../src/core/widgets/icon_outlines.ts', import.meta.url));
+  const options = await resolveConfig(file);
+  return format(await unformattedSource(names), { ...options, filepath: file });
+}
+
+async function unformattedSource(names: readonly string[]): Promise<string> {
   const outlines = await iconOutlines(names);
   const entry = (name: string, outline: IconOutline) =>
     [

@@ -87,7 +87,10 @@ export class StatementRunner {
   /** Whether `sql`, run before, may change the database or its schema. */
   mayWrite(sql: string): boolean {
     const statement = this._prepared.get(sql);
-    return statement === undefined || this._exports.sqlite3_stmt_readonly(statement.pointer as number) === 0;
+    return (
+      statement === undefined ||
+      this._exports.sqlite3_stmt_readonly(statement.pointer as number) === 0
+    );
   }
 
   close(): void {
