@@ -2,6 +2,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { swipeUp } from '../e2e/gestures';
 import { chromiumPath } from '../e2e/harness';
 import { openFeedProfile, openThrottledFeed, type FeedProfile } from './feed_profile';
+import { gzippedBytes, recordAppFiles } from './first_screen_files';
 import {
   firstCardTiming,
   pageSettled,
@@ -69,7 +70,11 @@ async function within<T>(what: string, wait: Promise<T>): Promise<T> {
 const samples = { time: 0, warmupIterations: 0, warmupTime: 0 };
 
 /** What each sample saw, printed after the run. */
-const seen = { firstCards: [] as FirstCardTiming[], frames: [] as FrameReport[] };
+const seen = {
+  firstCards: [] as FirstCardTiming[],
+  firstScreenFiles: [] as { files: number; gzipped: number }[],
+  frames: [] as FrameReport[],
+};
 
 const inChromium = chromiumPath ? describe : describe.skip;
 
@@ -79,12 +84,22 @@ inChromium('opening the feed with 400 stored articles, production build, CPU 4×
     'first card drawn (budget 1000 ms)',
     async () => {
       // A returning reader's start: the first cards' photos are stored from the last visit.
-      const feed = await openThrottledFeed(started(), watchFirstCard, { photosCached: true });
+      const profile = started();
+      const feed = await openThrottledFeed(profile, watchFirstCard, {
+        photosCached: true,
+        beforeNavigation: (page) => (files = recordAppFiles(page, profile.url)),
+      });
+      let files: (() => string[]) | undefined;
       try {
         const timing = await within('The first card', feed.page.evaluate(firstCardTiming));
         if (!timing.articleBehind) throw new Error('The first card came without the stored list');
         if (feed.errors.length > 0) throw new Error(feed.errors.join('; '));
         seen.firstCards.push(timing);
+        const paths = files?.() ?? [];
+        seen.firstScreenFiles.push({
+          files: paths.length,
+          gzipped: await gzippedBytes(profile.outDir, paths),
+        });
         clock.add(timing.drawn);
       } finally {
         await feed.close();
@@ -140,6 +155,11 @@ afterAll(() => {
       `  scripts run ${ms(timing.scriptsRun)}, first contentful paint ${ms(timing.firstContentfulPaint)}, ` +
         `database worker asked for ${ms(timing.databaseWorkerRequested)}, ` +
         `first page in the DOM ${ms(timing.inserted)}, drawn ${ms(timing.drawn)}`,
+    );
+  }
+  for (const { files, gzipped } of seen.firstScreenFiles.slice(0, 1)) {
+    lines.push(
+      `First screen: ${files} files of the app, ${(gzipped / 1024).toFixed(0)} KB gzipped`,
     );
   }
   if (seen.frames.length > 0) lines.push(`Swiping ${swipes} cards, each sample:`);
