@@ -85,11 +85,11 @@ inChromium('opening the feed with 400 stored articles, production build, CPU 4×
     async () => {
       // A returning reader's start: the first cards' photos are stored from the last visit.
       const profile = started();
+      let files: (() => string[]) | undefined;
       const feed = await openThrottledFeed(profile, watchFirstCard, {
         photosCached: true,
         beforeNavigation: (page) => (files = recordAppFiles(page, profile.url)),
       });
-      let files: (() => string[]) | undefined;
       try {
         const timing = await within('The first card', feed.page.evaluate(firstCardTiming));
         if (!timing.articleBehind) throw new Error('The first card came without the stored list');
