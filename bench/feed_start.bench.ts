@@ -176,7 +176,8 @@ afterAll(() => {
       return `${frame.duration.toFixed(0)} ms (${scripts.join(', ') || 'no script'})`;
     });
     lines.push(
-      `  ${report.frameCount} frames, longest gap ${report.longestFrameGap.toFixed(0)} ms, ` +
+      `  ${report.frameCount} frames, longest gap ${report.longestFrameGap.toFixed(1)} ms, ` +
+        `${report.missedFrames} missed, ` +
         `${report.longFrames.length} frames of 50 ms or more; longest: ${described.join('; ')}`,
     );
   }
