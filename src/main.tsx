@@ -4,15 +4,21 @@ import { firstScreenReads } from './data/repositories/local/first_screen_reads';
 import { lockPortrait, requestEdgeToEdge } from './data/services/system/platform_system_ui';
 
 // This script is kept small so that it runs as soon as the page arrives. Everything that draws
-// the app comes in a second script, fetched while the steps below wait for the platform.
+// the app comes in a second script, which the page fetches alongside this one.
 
 async function main(root: HTMLElement): Promise<void> {
   // Meanwhile the database worker loads SQLite, opens the file and reads the feed's rows, on
   // its own thread.
-  startWorkerConnection(firstScreenReads);
-  const app = import('./run_app');
+  const workerRuns = startWorkerConnection(firstScreenReads);
   requestEdgeToEdge();
-  await lockPortrait();
+  const portrait = lockPortrait();
+  // Its failure ends the start below, where it is awaited.
+  portrait.catch(() => undefined);
+  // Running the app's script takes the page's thread for a while; the worker's script must
+  // have been fetched by then.
+  await workerRuns;
+  const app = import('./run_app');
+  await portrait;
   const store = await PlatformKeyValueStore.open();
   (await app).runApp(root, store);
 }

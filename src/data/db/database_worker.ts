@@ -2,7 +2,13 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './database_errors';
 import { PrefetchingRunner } from './prefetching_runner';
 import { StatementRunner } from './statement_runner';
-import type { Opened, WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol';
+import type {
+  Opened,
+  WorkerFailure,
+  WorkerReply,
+  WorkerRequest,
+  WorkerStarted,
+} from './worker_protocol';
 
 const fileName = '/quillane.sqlite';
 // A reloaded page starts before the previous page's worker has let go of the pool's files.
@@ -21,6 +27,7 @@ self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(() => answer(request));
 });
+self.postMessage({ started: true } satisfies WorkerStarted);
 
 async function answer(request: WorkerRequest): Promise<void> {
   let reply: WorkerReply;

@@ -25,3 +25,8 @@ export type WorkerReply = { readonly id: number; readonly inTransaction: boolean
   | { readonly ok: true; readonly value: Opened | CompactResult | null }
   | { readonly ok: false; readonly failure: WorkerFailure }
 );
+
+/** The first message of a worker whose script has loaded and runs. */
+export interface WorkerStarted {
+  readonly started: true;
+}
