@@ -1,10 +1,11 @@
 let graphemes: Intl.Segmenter | undefined;
 
 /**
- * A Latin letter or a digit that nothing joins to the next character: it is a whole
- * user-perceived character by itself. Outlet names nearly always start with one.
+ * A Latin letter or a digit that no mark (variation selectors and the keycap are marks too) or
+ * joiner follows: it is a whole user-perceived character by itself. Outlet names nearly always
+ * start with one.
  */
-const lone = /^[\p{Script=Latin}\p{Nd}](?![\p{M}\u200c\u200d\ufe00-\ufe0f\u20e3])/u;
+const lone = /^[\p{Script=Latin}\p{Nd}](?!\p{M}|\u200c|\u200d)/u;
 
 /**
  * The first user-perceived character of the trimmed name, upper-cased, so that an emoji or an
