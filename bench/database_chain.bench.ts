@@ -5,6 +5,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromiumPath } from '../e2e/harness';
 import { firstScreenReads } from '../src/data/repositories/local/first_screen_reads';
 import { runDatabaseChain, type DatabaseChainTiming } from './database_chain';
+import { pageClock } from './page_clock';
 import { openFeedProfile, type FeedProfile } from './feed_profile';
 import { workerBusyMs, type TraceEvent } from './worker_busy_time';
 
@@ -66,16 +67,6 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>) {
   await complete;
   cdp.off('Tracing.dataCollected', collect);
   return { result, events };
-}
-
-function pageClock() {
-  let elapsed = 0;
-  return {
-    now: () => elapsed,
-    add(ms: number) {
-      elapsed += ms;
-    },
-  };
 }
 
 const samples = { time: 0, warmupIterations: 1, warmupTime: 0, iterations: 5 };

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { swipeUp } from '../e2e/gestures';
 import { chromiumPath } from '../e2e/harness';
+import { pageClock } from './page_clock';
 import { openFeedProfile, openThrottledFeed, type FeedProfile } from './feed_profile';
 import { gzippedBytes, recordAppFiles } from './first_screen_files';
 import {
@@ -38,17 +39,6 @@ afterAll(() => profile?.close());
 function started(): FeedProfile {
   if (!profile) throw new Error('The feed profile was not made');
   return profile;
-}
-
-/** A clock that only the benchmark moves, by the figure each sample measured. */
-function pageClock() {
-  let elapsed = 0;
-  return {
-    now: () => elapsed,
-    add(ms: number) {
-      elapsed += ms;
-    },
-  };
 }
 
 /** `wait`, a wait inside the page, failing with `what` when it does not end in time. */
