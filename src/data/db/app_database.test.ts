@@ -280,6 +280,20 @@ describe('statements sent together', () => {
     expect(await after).toEqual(['Inside']);
     expect(arrived).toEqual(['insert', 'BEGIN', 'update', 'COMMIT', 'select']);
   });
+
+  it('asked for while a close waits for earlier ones, fail as closed', async () => {
+    const { database, arrived, answerAll } = await heldDatabase();
+    const before = database.db.insertInto('articles').values(articleRow('a1')).execute();
+    const closing = database.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const late = titles(database);
+
+    await answerAll();
+    await Promise.all([before, closing]);
+
+    await expect(late).rejects.toThrow(DatabaseClosedError);
+    expect(arrived).toEqual(['insert']);
+  });
 });
 
 describe('transactions', () => {

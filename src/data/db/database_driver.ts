@@ -64,7 +64,7 @@ export class DatabaseDriver implements Driver {
     const ticket = this._tickets.issue();
     try {
       if (this._closed) throw new DatabaseClosedError();
-      return new Lease(await this._connection(), ticket, this._tickets);
+      return new Lease(await this._connection(), ticket, this._tickets, () => this._closed);
     } catch (error) {
       this._tickets.release(ticket);
       throw error;
@@ -203,10 +203,13 @@ class Lease implements DatabaseConnection {
     private readonly _connection: ReportingConnection,
     readonly ticket: number,
     private readonly _tickets: Tickets,
+    private readonly _closed: () => boolean,
   ) {}
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
     await this._tickets.mayRun(this.ticket);
+    // A close asked for before this statement has ended the connection meanwhile.
+    if (this._closed()) throw new DatabaseClosedError();
     return this._connection.executeQuery<R>(compiledQuery);
   }
 
