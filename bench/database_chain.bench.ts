@@ -69,7 +69,8 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>) {
   return { result, events };
 }
 
-const samples = { time: 0, warmupIterations: 1, warmupTime: 0, iterations: 5 };
+// A failed sample fails the run instead of leaving the figure out.
+const samples = { time: 0, warmupIterations: 1, warmupTime: 0, iterations: 5, throws: true };
 const seen: { wallMs: number; busyMs: number }[] = [];
 const inChromium = chromiumPath ? describe : describe.skip;
 

@@ -35,7 +35,10 @@ export function runDatabaseChain({
         ok: boolean;
         failure?: unknown;
         value?: { values?: unknown[] };
+        started?: true;
       };
+      // The worker's first word says only that its script runs.
+      if (reply.started) return;
       if (!reply.ok) {
         worker.terminate();
         reject(new Error(`The worker answered ${JSON.stringify(reply.failure)}`));

@@ -57,7 +57,8 @@ async function within<T>(what: string, wait: Promise<T>): Promise<T> {
   }
 }
 
-const samples = { time: 0, warmupIterations: 0, warmupTime: 0 };
+// A failed sample fails the run instead of leaving the figure out.
+const samples = { time: 0, warmupIterations: 0, warmupTime: 0, throws: true };
 
 /** What each sample saw, printed after the run. */
 const seen = {
