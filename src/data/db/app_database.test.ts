@@ -286,12 +286,12 @@ describe('statements sent together', () => {
     const before = database.db.insertInto('articles').values(articleRow('a1')).execute();
     const closing = database.close();
     await new Promise((resolve) => setTimeout(resolve, 10));
-    const late = titles(database);
+    const late = titles(database).catch((error: unknown) => error);
 
     await answerAll();
     await Promise.all([before, closing]);
 
-    await expect(late).rejects.toThrow(DatabaseClosedError);
+    expect(await late).toBeInstanceOf(DatabaseClosedError);
     expect(arrived).toEqual(['insert']);
   });
 });
