@@ -15,6 +15,8 @@ import { storedArticlesBySource } from './stored_articles';
 /** The production build in Chromium, with a phone profile whose database holds 400 articles. */
 export interface FeedProfile {
   readonly url: string;
+  /** The folder holding the files the server serves. */
+  readonly outDir: string;
   readonly context: BrowserContext;
   readonly relay: FixtureRelay;
   close(): Promise<void>;
@@ -34,6 +36,7 @@ export async function openFeedProfile(
     const opened = browser;
     return {
       url: server.url,
+      outDir: server.outDir,
       context,
       relay,
       close: async () => {
@@ -92,7 +95,10 @@ export interface ThrottledFeed {
 export async function openThrottledFeed(
   profile: FeedProfile,
   beforeScripts: () => void,
-  { photosCached }: { photosCached: boolean },
+  {
+    photosCached,
+    beforeNavigation,
+  }: { photosCached: boolean; beforeNavigation?: (page: Page) => void },
 ): Promise<ThrottledFeed> {
   const page = await profile.context.newPage();
   const errors = collectPageErrors(page);
@@ -113,6 +119,7 @@ export async function openThrottledFeed(
       });
     }
     await page.addInitScript(beforeScripts);
+    beforeNavigation?.(page);
     await page.goto(profile.url + '/', { waitUntil: 'commit' });
   } catch (error) {
     await close();

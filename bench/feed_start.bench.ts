@@ -2,6 +2,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { swipeUp } from '../e2e/gestures';
 import { chromiumPath } from '../e2e/harness';
 import { openFeedProfile, openThrottledFeed, type FeedProfile } from './feed_profile';
+import { gzippedBytes, recordAppFiles } from './first_screen_files';
 import {
   firstCardTiming,
   pageSettled,
@@ -38,10 +39,15 @@ function started(): FeedProfile {
   return profile;
 }
 
-const samples = { time: 0, warmupIterations: 0, warmupTime: 0 };
+// A failed sample fails the run instead of leaving the figure out.
+const samples = { time: 0, warmupIterations: 0, warmupTime: 0, throws: true };
 
 /** What each sample saw, printed after the run. */
-const seen = { firstCards: [] as FirstCardTiming[], frames: [] as FrameReport[] };
+const seen = {
+  firstCards: [] as FirstCardTiming[],
+  firstScreenFiles: [] as { files: number; gzipped: number }[],
+  frames: [] as FrameReport[],
+};
 
 const inChromium = chromiumPath ? describe : describe.skip;
 
@@ -51,12 +57,22 @@ inChromium('opening the feed with 400 stored articles, production build, CPU 4×
     'first card drawn (budget 1000 ms)',
     async () => {
       // A returning reader's start: the first cards' photos are stored from the last visit.
-      const feed = await openThrottledFeed(started(), watchFirstCard, { photosCached: true });
+      const profile = started();
+      let files: (() => string[]) | undefined;
+      const feed = await openThrottledFeed(profile, watchFirstCard, {
+        photosCached: true,
+        beforeNavigation: (page) => (files = recordAppFiles(page, profile.url)),
+      });
       try {
         const timing = await within('The first card', feed.page.evaluate(firstCardTiming));
         if (!timing.articleBehind) throw new Error('The first card came without the stored list');
         if (feed.errors.length > 0) throw new Error(feed.errors.join('; '));
         seen.firstCards.push(timing);
+        const paths = files?.() ?? [];
+        seen.firstScreenFiles.push({
+          files: paths.length,
+          gzipped: await gzippedBytes(profile.outDir, paths),
+        });
         clock.add(timing.drawn);
       } finally {
         await feed.close();
@@ -114,6 +130,11 @@ afterAll(() => {
         `first page in the DOM ${ms(timing.inserted)}, drawn ${ms(timing.drawn)}`,
     );
   }
+  for (const { files, gzipped } of seen.firstScreenFiles.slice(0, 1)) {
+    lines.push(
+      `First screen: ${files} files of the app, ${(gzipped / 1024).toFixed(0)} KB gzipped`,
+    );
+  }
   if (seen.frames.length > 0) lines.push(`Swiping ${swipes} cards, each sample:`);
   for (const report of seen.frames) {
     const longest = [...report.longFrames].sort((a, b) => b.duration - a.duration).slice(0, 3);
@@ -128,7 +149,8 @@ afterAll(() => {
       return `${frame.duration.toFixed(0)} ms (${scripts.join(', ') || 'no script'})`;
     });
     lines.push(
-      `  ${report.frameCount} frames, longest gap ${report.longestFrameGap.toFixed(0)} ms, ` +
+      `  ${report.frameCount} frames, longest gap ${report.longestFrameGap.toFixed(1)} ms, ` +
+        `${report.missedFrames} missed, ` +
         `${report.longFrames.length} frames of 50 ms or more; longest: ${described.join('; ')}`,
     );
   }

@@ -123,6 +123,8 @@ export function startFrameRecording(): void {
 export interface FrameReport {
   /** The longest gap between two animation frames, in milliseconds. */
   readonly longestFrameGap: number;
+  /** Gaps longer than one and a half times the usual one: frames the display did not get. */
+  readonly missedFrames: number;
   readonly frameCount: number;
   readonly longFrames: readonly LongFrame[];
 }
@@ -136,11 +138,14 @@ export function stopFrameRecording(): Promise<FrameReport> {
       setTimeout(() => {
         const longFrames = recording.stop();
         const times = recording.frameTimes;
-        let longestFrameGap = 0;
-        for (let i = 1; i < times.length; i++) {
-          longestFrameGap = Math.max(longestFrameGap, times[i]! - times[i - 1]!);
-        }
-        resolve({ longestFrameGap, frameCount: times.length, longFrames });
+        const gaps = times.slice(1).map((time, i) => time - times[i]!);
+        const usual = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] ?? 0;
+        resolve({
+          longestFrameGap: Math.max(0, ...gaps),
+          missedFrames: gaps.filter((gap) => gap > 1.5 * usual).length,
+          frameCount: times.length,
+          longFrames,
+        });
       }, 100),
     ),
   );

@@ -12,9 +12,14 @@ import { buildForProduction } from '../e2e/production_build';
  * folder of its own: rebuilding dist/ would pull the files from under an end-to-end run going
  * on at the same time.
  */
+export interface ProductionPreview extends RunningServer {
+  /** The folder the bundle was built into. */
+  readonly outDir: string;
+}
+
 export async function startProductionPreview(
   relay: (request: IncomingMessage, response: ServerResponse) => void,
-): Promise<RunningServer> {
+): Promise<ProductionPreview> {
   const outDir = await mkdtemp(join(tmpdir(), 'lirvo-bench-'));
   try {
     await buildForProduction(outDir);
@@ -37,6 +42,7 @@ export async function startProductionPreview(
     if (!url) throw new Error('The preview server did not report its address');
     return {
       url,
+      outDir,
       close: async () => {
         await server.close();
         await rm(outDir, { recursive: true, force: true });

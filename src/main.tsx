@@ -1,28 +1,26 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { QuillaneApp } from './app';
-import { RegistryScope } from './core/registry/react';
-import { createContainer } from './core/registry/registry';
+import { startWorkerConnection } from './data/db/worker_connection';
 import { PlatformKeyValueStore } from './data/preferences/platform_key_value_store';
-import { databaseStatusProvider, preferencesStoreProvider } from './data/providers/providers';
+import { firstScreenReads } from './data/repositories/local/first_screen_reads';
 import { lockPortrait, requestEdgeToEdge } from './data/services/system/platform_system_ui';
 
+// This script is kept small so that it runs as soon as the page arrives. Everything that draws
+// the app comes in a second script, which the page fetches alongside this one.
+
 async function main(root: HTMLElement): Promise<void> {
+  // Meanwhile the database worker loads SQLite, opens the file and reads the feed's rows, on
+  // its own thread.
+  const workerRuns = startWorkerConnection(firstScreenReads);
   requestEdgeToEdge();
-  await lockPortrait();
+  const portrait = lockPortrait();
+  // Its failure ends the start below, where it is awaited.
+  portrait.catch(() => undefined);
+  // Running the app's script takes the page's thread for a while; the worker's script must
+  // have been fetched by then.
+  await workerRuns;
+  const app = import('./run_app');
+  await portrait;
   const store = await PlatformKeyValueStore.open();
-  const container = createContainer({
-    overrides: [preferencesStoreProvider.overrideWithValue(store)],
-  });
-  // The database worker boots while the first screen is drawn; the feed reads it right after.
-  void container.read(databaseStatusProvider);
-  createRoot(root).render(
-    <StrictMode>
-      <RegistryScope container={container}>
-        <QuillaneApp />
-      </RegistryScope>
-    </StrictMode>,
-  );
+  (await app).runApp(root, store);
 }
 
 const root = document.getElementById('root');

@@ -15,3 +15,27 @@ HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
 HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
   this.removeAttribute('open');
 };
+
+// jsdom has no Web Animations; this stands in with an animation that shows nothing and ends
+// after its duration, or is cancelled before.
+Element.prototype.animate ??= function (
+  _keyframes: Keyframe[] | PropertyIndexedKeyframes | null,
+  options?: number | KeyframeAnimationOptions,
+) {
+  const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+  let cancelled: (reason: unknown) => void = () => undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const finished = new Promise<void>((resolve, reject) => {
+    timer = setTimeout(resolve, duration);
+    cancelled = reject;
+  });
+  // As in a browser, a cancelled animation's promise is only reported to those who wait on it.
+  finished.catch(() => undefined);
+  return {
+    finished,
+    cancel() {
+      clearTimeout(timer);
+      cancelled(new DOMException('The animation was cancelled', 'AbortError'));
+    },
+  } as unknown as Animation;
+};

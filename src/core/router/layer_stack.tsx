@@ -1,7 +1,8 @@
-import { useCallback, useMemo } from 'react';
+import { Suspense, useCallback, useMemo } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { isLayerState, layersFor, matchRoute, type LayerState } from './route_layers';
 import type { AppRoute } from './app_route';
+import { CircularProgressIndicator } from '../widgets/progress_indicator';
 import './layer_stack.css';
 
 /**
@@ -24,10 +25,21 @@ export function LayerStack({ routes }: { routes: readonly AppRoute[] }) {
         inert={!isTop}
         aria-hidden={!isTop}
       >
-        <Screen params={match.params} />
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen params={match.params} />
+        </Suspense>
       </div>
     );
   });
+}
+
+/** While a screen's code is still on its way. */
+function ScreenLoading() {
+  return (
+    <div className="route-layer__loading">
+      <CircularProgressIndicator />
+    </div>
+  );
 }
 
 export interface AppNavigation {

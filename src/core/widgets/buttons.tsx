@@ -1,11 +1,11 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import './buttons.css';
 
 export interface ButtonProps {
   readonly label: string;
   /** Before the label. */
-  readonly icon?: MaterialSymbol;
+  readonly icon?: IconName;
   readonly onClick: () => void;
   readonly disabled?: boolean;
 }

@@ -10,7 +10,7 @@ describe('EmptyStateView', () => {
     const message = screen.getByText('Nenhuma notícia salva ainda');
     expect(message).toHaveClass('text-body-large');
     const icon = container.querySelector('.empty-state__icon')!;
-    expect(icon).toHaveTextContent('bookmark');
+    expect(icon).toHaveAttribute('data-icon', 'bookmark');
     expect(icon).toHaveAttribute('aria-hidden', 'true');
     expect(icon).toHaveStyle({ fontSize: '56px' });
     expect(icon.compareDocumentPosition(message) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();

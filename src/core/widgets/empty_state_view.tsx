@@ -1,9 +1,9 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import './empty_state_view.css';
 
 export interface EmptyStateViewProps {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly message: string;
 }
 

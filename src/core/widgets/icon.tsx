@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
-import type { MaterialSymbol } from 'material-symbols';
-// The variable Material Symbols font is bundled with the app: nothing is fetched at run time.
-import 'material-symbols/outlined.css';
+import type { IconName } from './icon_names';
+import { iconOutlines } from './icon_outlines';
 import './icon.css';
 
+export type { IconName } from './icon_names';
+
 export interface IconProps {
-  readonly name: MaterialSymbol;
+  readonly name: IconName;
   /** The filled form instead of the outlined one. */
   readonly filled?: boolean;
   /** In CSS pixels; 24 unless given. */
@@ -14,16 +15,24 @@ export interface IconProps {
   readonly style?: CSSProperties;
 }
 
-/** A Material Symbol in the current text colour, hidden from screen readers. */
+/**
+ * A Material Symbol in the current text colour, hidden from screen readers. Its outline ships
+ * inside the script, so it shows with the first frame that shows its screen. It is 1em square:
+ * `size` or the font size of a class sets it.
+ */
 export function Icon({ name, filled = false, size, className, style }: IconProps) {
-  const classes = ['material-symbols-outlined', 'icon', filled && 'icon--filled', className];
+  const outline = iconOutlines[name];
+  const classes = ['icon', filled && 'icon--filled', className];
   return (
-    <span
+    <svg
       className={classes.filter(Boolean).join(' ')}
       style={size === undefined ? style : { ...style, fontSize: size }}
+      viewBox="0 -960 960 960"
+      data-icon={name}
       aria-hidden="true"
+      focusable="false"
     >
-      {name}
-    </span>
+      <path d={(filled && outline.filled) || outline.outlined} />
+    </svg>
   );
 }

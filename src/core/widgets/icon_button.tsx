@@ -1,10 +1,10 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import { CircularProgressIndicator } from './progress_indicator';
 import './icon_button.css';
 
 export interface IconButtonProps {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   /** What the button does, for screen readers. */
   readonly label: string;
   readonly onClick: () => void;

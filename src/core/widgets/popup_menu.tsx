@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import { IconButton } from './icon_button';
 import './popup_menu.css';
 
 export interface PopupMenuItem {
   readonly label: string;
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly onSelect: () => void;
 }
 
@@ -14,7 +14,7 @@ export interface PopupMenuButtonProps {
   /** The button's name for screen readers and its tooltip. */
   readonly label: string;
   readonly items: readonly PopupMenuItem[];
-  readonly icon?: MaterialSymbol;
+  readonly icon?: IconName;
 }
 
 /** An icon button that opens a menu over itself; choosing an item closes the menu first. */

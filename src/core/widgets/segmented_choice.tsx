@@ -1,11 +1,11 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import './segmented_choice.css';
 
 export interface SegmentOption<T extends string> {
   readonly value: T;
   readonly label: string;
-  readonly icon?: MaterialSymbol;
+  readonly icon?: IconName;
 }
 
 export interface SegmentedChoiceProps<T extends string> {

@@ -5,6 +5,7 @@ import { DatabaseClosedError, SqliteError } from './database_errors';
 import { decodeDateTime, encodeDateTime } from './encoding';
 import { openMemoryConnection } from './memory_connection';
 import type { ArticleRow, ArticlesTable, SourcesTable } from './schema';
+import type { SqliteConnection } from './sqlite_connection';
 
 function articleRow(id: string, changes: Partial<Insertable<ArticlesTable>> = {}) {
   return {
@@ -213,6 +214,85 @@ describe('writing and reading', () => {
 
     expect(results[2]).toEqual([{ title: 'Second' }]);
     expect(await titles(database)).toEqual([]);
+  });
+});
+
+/**
+ * A database over a memory connection that holds every statement's answer until `answer` is
+ * called, recording each statement as it arrives.
+ */
+async function heldDatabase() {
+  const inner = await openMemoryConnection();
+  const arrived: string[] = [];
+  const held: (() => void)[] = [];
+  let holding = false;
+  const connection: SqliteConnection = {
+    persistent: false,
+    get inTransaction() {
+      return inner.inTransaction;
+    },
+    execute: async (sql, parameters) => {
+      if (!holding) return inner.execute(sql, parameters);
+      arrived.push(sql.split(' ')[0]!);
+      const result = await inner.execute(sql, parameters);
+      await new Promise<void>((resolve) => held.push(resolve));
+      return result;
+    },
+    close: () => inner.close(),
+  };
+  database = new AppDatabase(async () => connection);
+  // Opened (and its schema made) first.
+  await database.storageMode();
+  holding = true;
+  const answerAll = async () => {
+    while (held.length > 0) {
+      held.splice(0).forEach((answer) => answer());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  };
+  return { database, arrived, answerAll };
+}
+
+describe('statements sent together', () => {
+  it('reach the connection before the first is answered', async () => {
+    const { database, arrived, answerAll } = await heldDatabase();
+    const sources = database.db.selectFrom('sources').selectAll().execute();
+    const articles = titles(database);
+
+    await vi.waitFor(() => expect(arrived).toEqual(['select', 'select']));
+    await answerAll();
+    expect(await Promise.all([sources, articles])).toEqual([[], []]);
+  });
+
+  it('are all answered before a transaction begins, and later ones wait for its end', async () => {
+    const { database, arrived, answerAll } = await heldDatabase();
+    const before = database.db.insertInto('articles').values(articleRow('a1')).execute();
+    const transaction = database.transaction(async (trx) => {
+      await trx.updateTable('articles').set({ title: 'Inside' }).execute();
+    });
+    const after = titles(database);
+
+    await vi.waitFor(() => expect(arrived).toEqual(['insert']));
+    await answerAll();
+    await Promise.all([before, transaction]);
+    await answerAll();
+
+    expect(await after).toEqual(['Inside']);
+    expect(arrived).toEqual(['insert', 'BEGIN', 'update', 'COMMIT', 'select']);
+  });
+
+  it('asked for while a close waits for earlier ones, fail as closed', async () => {
+    const { database, arrived, answerAll } = await heldDatabase();
+    const before = database.db.insertInto('articles').values(articleRow('a1')).execute();
+    const closing = database.close();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const late = titles(database).catch((error: unknown) => error);
+
+    await answerAll();
+    await Promise.all([before, closing]);
+
+    expect(await late).toBeInstanceOf(DatabaseClosedError);
+    expect(arrived).toEqual(['insert']);
   });
 });
 

@@ -19,12 +19,14 @@ import type { SqlValue, SqliteConnection } from './sqlite_connection';
 export type ChangedTables = ReadonlySet<string> | undefined;
 
 /**
- * The one connection, opened (and created or upgraded) on first use. Statements take turns:
- * a transaction holds the connection until it ends, and other callers wait behind it.
+ * The one connection, opened (and created or upgraded) on first use. Statements outside a
+ * transaction are sent at once, without waiting for the answers to earlier ones, and run in
+ * the order sent. A transaction waits for the statements asked for before it, then holds the
+ * connection alone until it ends: the statements asked for after it wait behind it.
  * Writes are reported once they are durable: at once outside a transaction, at commit inside.
  */
 export class DatabaseDriver implements Driver {
-  private readonly _turns = new Turns();
+  private readonly _tickets = new Tickets();
   private _opening: Promise<ReportingConnection> | undefined;
   private _closed = false;
   /** Tables written by the open transaction; `undefined` when every table may have been. */
@@ -53,22 +55,28 @@ export class DatabaseDriver implements Driver {
     await this._connection();
   }
 
+  /**
+   * A lease of the connection for one statement or one transaction, numbered in the order
+   * asked. The leases resolve in that order, so a transaction's lease reaches
+   * `beginTransaction` before any later lease sends its statement.
+   */
   async acquireConnection(): Promise<DatabaseConnection> {
-    await this._turns.take();
+    const ticket = this._tickets.issue();
     try {
       if (this._closed) throw new DatabaseClosedError();
-      return await this._connection();
+      return new Lease(await this._connection(), ticket, this._tickets, () => this._closed);
     } catch (error) {
-      this._turns.pass();
+      this._tickets.release(ticket);
       throw error;
     }
   }
 
-  async releaseConnection(): Promise<void> {
-    this._turns.pass();
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    this._tickets.release((connection as Lease).ticket);
   }
 
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this._tickets.holdAlone((connection as Lease).ticket);
     this._uncommitted = new Set();
     await connection.executeQuery(CompiledQuery.raw('BEGIN'));
   }
@@ -91,15 +99,16 @@ export class DatabaseDriver implements Driver {
     // or a few promise steps inside the query builder): let them join it first.
     await this._opening?.catch(() => undefined);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    await this._turns.take();
+    const ticket = this._tickets.issue();
     try {
+      await this._tickets.holdAlone(ticket);
       if (this._closed) return;
       this._closed = true;
       const connection = await this._opening?.catch(() => undefined);
       this._opening = undefined;
       await connection?.close();
     } finally {
-      this._turns.pass();
+      this._tickets.release(ticket);
     }
   }
 
@@ -188,22 +197,65 @@ class ReportingConnection implements DatabaseConnection {
   }
 }
 
-/** One holder at a time, served in the order they asked. */
-class Turns {
-  private readonly _waiting: (() => void)[] = [];
-  private _held = false;
+/** One caller's use of the connection: its statements wait for transactions asked before it. */
+class Lease implements DatabaseConnection {
+  constructor(
+    private readonly _connection: ReportingConnection,
+    readonly ticket: number,
+    private readonly _tickets: Tickets,
+    private readonly _closed: () => boolean,
+  ) {}
 
-  take(): Promise<void> {
-    if (!this._held) {
-      this._held = true;
-      return Promise.resolve();
-    }
+  async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
+    await this._tickets.mayRun(this.ticket);
+    // A close asked for before this statement has ended the connection meanwhile.
+    if (this._closed()) throw new DatabaseClosedError();
+    return this._connection.executeQuery<R>(compiledQuery);
+  }
+
+  async *streamQuery<R>(compiledQuery: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    yield await this.executeQuery<R>(compiledQuery);
+  }
+}
+
+/** The leases not yet released, and which of them hold, or wait to hold, the connection alone. */
+class Tickets {
+  private _next = 0;
+  private readonly _open = new Set<number>();
+  private readonly _alone = new Set<number>();
+  private _waiting: (() => void)[] = [];
+
+  issue(): number {
+    const ticket = this._next++;
+    this._open.add(ticket);
+    return ticket;
+  }
+
+  release(ticket: number): void {
+    this._open.delete(ticket);
+    this._alone.delete(ticket);
+    const waiting = this._waiting;
+    this._waiting = [];
+    for (const wake of waiting) wake();
+  }
+
+  /** Resolves once no lease asked for before `ticket` holds, or waits to hold, it alone. */
+  async mayRun(ticket: number): Promise<void> {
+    while (someBelow(this._alone, ticket)) await this._change();
+  }
+
+  /** Resolves once every lease asked for before `ticket` is released; later ones wait. */
+  async holdAlone(ticket: number): Promise<void> {
+    this._alone.add(ticket);
+    while (someBelow(this._open, ticket)) await this._change();
+  }
+
+  private _change(): Promise<void> {
     return new Promise((resolve) => this._waiting.push(resolve));
   }
+}
 
-  pass(): void {
-    const next = this._waiting.shift();
-    if (next) next();
-    else this._held = false;
-  }
+function someBelow(tickets: ReadonlySet<number>, ticket: number): boolean {
+  for (const other of tickets) if (other < ticket) return true;
+  return false;
 }

@@ -1,7 +1,14 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './database_errors';
+import { PrefetchingRunner } from './prefetching_runner';
 import { StatementRunner } from './statement_runner';
-import type { Opened, WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol';
+import type {
+  Opened,
+  WorkerFailure,
+  WorkerReply,
+  WorkerRequest,
+  WorkerStarted,
+} from './worker_protocol';
 
 const fileName = '/quillane.sqlite';
 // A reloaded page starts before the previous page's worker has let go of the pool's files.
@@ -13,13 +20,14 @@ const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed
 
 class HeldElsewhere extends Error {}
 
-let runner: StatementRunner | undefined;
+let runner: PrefetchingRunner | undefined;
 let queue = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(() => answer(request));
 });
+self.postMessage({ started: true } satisfies WorkerStarted);
 
 async function answer(request: WorkerRequest): Promise<void> {
   let reply: WorkerReply;
@@ -39,8 +47,12 @@ async function answer(request: WorkerRequest): Promise<void> {
 
 async function handle(request: WorkerRequest) {
   switch (request.type) {
-    case 'open':
-      return openDatabase();
+    case 'open': {
+      const opened = await openDatabase();
+      // After the answer, and before any statement sent after the opening.
+      queue = queue.then(() => runner?.prefetch(request.prefetch));
+      return opened;
+    }
     case 'execute':
       if (!runner) throw new Error('The database is not open');
       return runner.run(request.sql, request.parameters);
@@ -55,7 +67,7 @@ async function openDatabase(): Promise<Opened> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = pool ? new pool.OpfsSAHPoolDb(fileName) : new sqlite3.oo1.DB(':memory:', 'c');
-  runner = new StatementRunner(sqlite3, db);
+  runner = new PrefetchingRunner(new StatementRunner(sqlite3, db));
   return { persistent: pool !== undefined };
 }
 

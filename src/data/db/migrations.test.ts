@@ -150,6 +150,27 @@ describe('a new database', () => {
     await expect(written).rejects.toMatchObject({ resultCode: 275 }); // SQLITE_CONSTRAINT_CHECK
   });
 
+  it('is checked with a single read when opened again, without taking the write lock', async () => {
+    const { connection, database } = await openPrepared();
+    await database.storageMode();
+    const sent: string[] = [];
+    const reopened = new AppDatabase(async () => ({
+      persistent: false,
+      get inTransaction() {
+        return connection.inTransaction;
+      },
+      execute: (sql, parameters) => {
+        sent.push(sql);
+        return connection.execute(sql, parameters);
+      },
+      close: async () => {},
+    }));
+
+    await reopened.storageMode();
+
+    expect(sent).toEqual(['PRAGMA user_version']);
+  });
+
   it('is left as it is when opened again', async () => {
     const { connection, database } = await openPrepared();
     await database.db

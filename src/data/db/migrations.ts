@@ -102,16 +102,16 @@ const upgrades: readonly { below: number; statements: readonly string[] }[] = [
 
 /**
  * Brings the database to the current schema version in one transaction: creates a new one,
- * upgrades an older one, and leaves a current (or newer) one as it is.
+ * upgrades an older one, and leaves a current (or newer) one as it is. A current one, the
+ * case of every start but the first after an update, costs a single read.
  */
 export async function migrate(connection: SqliteConnection): Promise<void> {
+  const from = await readVersion(connection);
+  if (from >= schemaVersion) return;
   await connection.execute('BEGIN IMMEDIATE', []);
   try {
-    const from = await readVersion(connection);
-    if (from < schemaVersion) {
-      for (const statement of stepsFrom(from)) await connection.execute(statement, []);
-      await connection.execute(`PRAGMA user_version = ${schemaVersion}`, []);
-    }
+    for (const statement of stepsFrom(from)) await connection.execute(statement, []);
+    await connection.execute(`PRAGMA user_version = ${schemaVersion}`, []);
     await connection.execute('COMMIT', []);
   } catch (error) {
     if (connection.inTransaction) await connection.execute('ROLLBACK', []);

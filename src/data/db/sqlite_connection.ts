@@ -25,8 +25,8 @@ export function expandResult({ columns, values, changes }: CompactResult): State
 }
 
 /**
- * One SQLite connection. Statements must be sent one at a time: each call waits for the
- * previous one to settle. Failures of SQLite reject with `SqliteError`.
+ * One SQLite connection. A statement may be sent before the earlier ones have settled; they
+ * run one at a time in the order sent. Failures of SQLite reject with `SqliteError`.
  */
 export interface SqliteConnection {
   /** Whether the data survives a restart of the app. */

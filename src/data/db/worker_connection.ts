@@ -1,4 +1,5 @@
 import { DatabaseInUseError, SqliteError } from './database_errors';
+import type { PrefetchedRead } from './prefetching_runner';
 import {
   expandResult,
   type CompactResult,
@@ -6,7 +7,13 @@ import {
   type SqliteConnection,
   type StatementResult,
 } from './sqlite_connection';
-import type { Opened, WorkerFailure, WorkerReply, WorkerRequest } from './worker_protocol';
+import type {
+  Opened,
+  WorkerFailure,
+  WorkerReply,
+  WorkerRequest,
+  WorkerStarted,
+} from './worker_protocol';
 
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
@@ -15,18 +22,53 @@ interface Pending {
   reject(error: unknown): void;
 }
 
+interface StartedConnection {
+  readonly connection: Promise<SqliteConnection>;
+  /** The worker's script runs. */
+  readonly started: Promise<void>;
+}
+
+/** A connection started ahead of its first use, until that use takes it. */
+let early: StartedConnection | undefined;
+
+/**
+ * Starts the worker and its opening of the database now, ahead of the first statement: the
+ * worker fetches and compiles SQLite while the page's own scripts still load, then runs
+ * `reads`, whose rows answer the first requests of the same reads. The next
+ * `openWorkerConnection` takes this connection. Resolves once the worker's script runs (or
+ * failed to load): a long script run on the page before then would hold up its loading.
+ */
+export function startWorkerConnection(reads: readonly PrefetchedRead[]): Promise<void> {
+  const { connection, started } = early ?? startConnection(reads);
+  early = { connection, started };
+  // Its failure is `openWorkerConnection`'s to report.
+  connection.catch(() => undefined);
+  return started;
+}
+
 /** Opens the database on a dedicated worker that owns the connection. */
-export async function openWorkerConnection(): Promise<SqliteConnection> {
+export function openWorkerConnection(): Promise<SqliteConnection> {
+  const { connection } = early ?? startConnection([]);
+  early = undefined;
+  return connection;
+}
+
+function startConnection(reads: readonly PrefetchedRead[]): StartedConnection {
   // Written out in full so that Vite finds and bundles the worker.
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), { type: 'module' });
+  const started = new Promise<void>((resolve) => {
+    worker.addEventListener('message', () => resolve(), { once: true });
+    worker.addEventListener('error', () => resolve(), { once: true });
+  });
   const connection = new WorkerConnection(worker);
-  try {
-    await connection.open();
-  } catch (error) {
-    worker.terminate();
-    throw error;
-  }
-  return connection;
+  const opened = connection.open(reads).then(
+    () => connection,
+    (error: unknown) => {
+      worker.terminate();
+      throw error;
+    },
+  );
+  return { connection: opened, started };
 }
 
 class WorkerConnection implements SqliteConnection {
@@ -38,9 +80,9 @@ class WorkerConnection implements SqliteConnection {
   private _stopped: Error | undefined;
 
   constructor(private readonly _worker: Worker) {
-    _worker.addEventListener('message', (event: MessageEvent<WorkerReply>) =>
-      this._settle(event.data),
-    );
+    _worker.addEventListener('message', (event: MessageEvent<WorkerReply | WorkerStarted>) => {
+      if (!('started' in event.data)) this._settle(event.data);
+    });
     _worker.addEventListener('error', (event) => {
       event.preventDefault();
       this._stop(new Error(`The database worker failed: ${event.message || 'not loaded'}`));
@@ -55,8 +97,8 @@ class WorkerConnection implements SqliteConnection {
     return this._inTransaction;
   }
 
-  async open(): Promise<void> {
-    const opened = (await this._send({ type: 'open' })) as Opened;
+  async open(prefetch: readonly PrefetchedRead[]): Promise<void> {
+    const opened = (await this._send({ type: 'open', prefetch })) as Opened;
     this._persistent = opened.persistent;
   }
 

@@ -1,7 +1,8 @@
+import type { PrefetchedRead } from './prefetching_runner';
 import type { CompactResult, SqlValue } from './sqlite_connection';
 
 export type WorkerRequest =
-  | { readonly id: number; readonly type: 'open' }
+  | { readonly id: number; readonly type: 'open'; readonly prefetch: readonly PrefetchedRead[] }
   | {
       readonly id: number;
       readonly type: 'execute';
@@ -24,3 +25,8 @@ export type WorkerReply = { readonly id: number; readonly inTransaction: boolean
   | { readonly ok: true; readonly value: Opened | CompactResult | null }
   | { readonly ok: false; readonly failure: WorkerFailure }
 );
+
+/** The first message of a worker whose script has loaded and runs. */
+export interface WorkerStarted {
+  readonly started: true;
+}

@@ -1,4 +1,4 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../core/widgets/icon_names';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useContainer } from '../../../core/registry/react';
 import type { AsyncValue } from '../../../core/registry/registry';
@@ -41,7 +41,7 @@ export function ExploreLoading() {
 
 /** A rounded panel with an icon and a text, and a text button when `actionLabel` is given. */
 export function ExploreNotice(props: {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly text: string;
   readonly actionLabel?: string;
   readonly action?: () => void;

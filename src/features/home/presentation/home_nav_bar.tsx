@@ -1,4 +1,4 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../core/widgets/icon_names';
 import { Icon } from '../../../core/widgets/icon';
 import type { HomeTab } from './home_tabs';
 import './home_nav_bar.css';
@@ -28,7 +28,7 @@ export function HomeNavBar({ tabs, current, onSelect }: HomeNavBarProps) {
 }
 
 interface NavButtonProps {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly label: string;
   readonly selected: boolean;
   readonly onTap: () => void;

@@ -1,4 +1,4 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../core/widgets/icon_names';
 import type { ComponentType } from 'react';
 import type { Watchable } from '../../../core/registry/registry';
 import { CollectionsTab } from '../../collections/presentation/collections_page';
@@ -14,7 +14,7 @@ export interface HomeTab {
   readonly index: number;
   readonly label: string;
   /** Outlined when not selected, filled when selected. */
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly Page: ComponentType;
   /** Whether the navigation bar shows over this page; always when absent. */
   readonly barVisible?: Watchable<boolean>;

@@ -35,7 +35,10 @@ describe('NowPlayingPill', () => {
     const view = renderWithPlayer(<NowPlayingPill currentArticleId={current} />);
     await view.start(episode);
     expect(screen.getByRole('button', { name: pauseEpisode })).toBeInTheDocument();
-    expect(view.container.querySelector('.now-playing-pill')).toHaveTextContent(/^pause/);
+    expect(view.container.querySelector('.now-playing-pill .icon')).toHaveAttribute(
+      'data-icon',
+      'pause',
+    );
   });
 
   it('hides over the episode’s own card and comes back on the next one', async () => {

@@ -1,5 +1,5 @@
 import { useState, type FormEvent } from 'react';
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../core/widgets/icon_names';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import type { ScreenProps } from '../../../core/router/app_route';
 import { Icon } from '../../../core/widgets/icon';
@@ -17,7 +17,7 @@ import './content_filter_page.css';
 
 const topicRows: readonly {
   readonly topic: SensitiveTopic;
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly title: string;
   readonly description: string;
 }[] = [

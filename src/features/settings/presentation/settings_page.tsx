@@ -1,4 +1,4 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../core/widgets/icon_names';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import type { ScreenProps } from '../../../core/router/app_route';
 import { useAppNavigation } from '../../../core/router/layer_stack';
@@ -177,7 +177,7 @@ function AppearanceSection() {
 }
 
 function LinkRow(props: {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly title: string;
   readonly subtitle?: string;
   readonly path: string;

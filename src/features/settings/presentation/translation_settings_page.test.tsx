@@ -96,7 +96,7 @@ describe('TranslationSettingsPage', () => {
     renderPage({ downloaded: ['en', 'es'] });
     const english = await rowOf('Inglês');
     expect(within(english).queryByRole('button')).toBeNull();
-    expect(english.querySelector('.icon')).toHaveTextContent('check');
+    expect(english.querySelector('.icon')).toHaveAttribute('data-icon', 'check');
     expect(
       within(await rowOf('Espanhol')).getByRole('button', { name: 'Apagar Espanhol' }),
     ).toBeVisible();
@@ -215,7 +215,8 @@ describe('TranslationSettingsPage language picker', () => {
     expect(options[0]).toHaveTextContent('Africâner');
     expect(options.at(-1)).toHaveTextContent('Árabe');
     const checked = options.filter((option) => option.querySelector('.icon'));
-    expect(checked.map((option) => option.textContent)).toEqual(['Portuguêscheck']);
+    expect(checked.map((option) => option.textContent)).toEqual(['Português']);
+    expect(checked[0]!.querySelector('.icon')).toHaveAttribute('data-icon', 'check');
 
     fireEvent.click(within(picker).getByRole('button', { name: 'Espanhol' }));
 

@@ -34,7 +34,7 @@ const bodyOf = (card: HTMLElement) => card.querySelector('.weather-card__body');
 const buttonsOf = (card: HTMLElement) =>
   [...card.querySelectorAll('.weather-card__buttons button')].map((button) => [
     button.textContent?.replace(button.querySelector('.icon')?.textContent ?? '', ''),
-    button.querySelector('.icon')?.textContent,
+    button.querySelector('.icon')?.getAttribute('data-icon'),
   ]);
 
 const noAccess =
@@ -201,7 +201,7 @@ describe('WeatherCard with a forecast', () => {
     expect(card.style.getPropertyValue('--weather-text-scale')).toBe('1.25');
 
     const now = card.querySelector('.weather-now')!;
-    expect(now.querySelector('.icon')).toHaveTextContent('cloud');
+    expect(now.querySelector('.icon')).toHaveAttribute('data-icon', 'cloud');
     expect(now.querySelector('.weather-now__temperature')).toHaveTextContent('23°');
     expect(within(now as HTMLElement).getByText('nublado')).toBeInTheDocument();
     expect(within(now as HTMLElement).getByText('Sensação 21°')).toBeInTheDocument();
@@ -222,7 +222,8 @@ describe('WeatherCard with a forecast', () => {
     const badges = card.querySelectorAll('.weather-card__alert .severity-pill');
     expect(badges).toHaveLength(1);
     expect(badges[0]).toHaveClass('severity-pill--greatDanger');
-    expect(badges[0]).toHaveTextContent('warningGrande perigo · até amanhã às 9h');
+    expect(badges[0]!.querySelector('.icon')).toHaveAttribute('data-icon', 'warning');
+    expect(badges[0]).toHaveTextContent(/^Grande perigo · até amanhã às 9h$/);
     expect(headlineOf(card)).toHaveTextContent('Alerta de vendaval em Curitiba');
   });
 

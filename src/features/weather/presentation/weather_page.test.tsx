@@ -85,7 +85,7 @@ describe('WeatherPage with a forecast with alerts', () => {
 
     const days = [...page.querySelectorAll('.weather-day')].map((row) => [
       row.querySelector('.weather-day__label')?.textContent,
-      row.querySelector('.icon')?.textContent,
+      row.querySelector('.icon')?.getAttribute('data-icon'),
       row.querySelector('.icon')?.classList.contains('weather-day__icon--warned'),
       row.querySelector('.weather-day__description')?.textContent,
       row.querySelector('.weather-day__range')?.textContent,
@@ -141,7 +141,7 @@ describe('WeatherPage', () => {
     const { page } = renderPage(new MemoryKeyValueStore());
     expect(page.querySelector('.top-bar__title')).toHaveTextContent(/^Clima$/);
     expect(actionLabels(page)).toEqual(['Trocar local', 'Atualizar']);
-    expect(page.querySelector('.empty-state__icon')).toHaveTextContent('cloud');
+    expect(page.querySelector('.empty-state__icon')).toHaveAttribute('data-icon', 'cloud');
     expect(page.querySelector('.empty-state__message')?.textContent).toBe(
       'Sem previsão por enquanto.\nEscolha um local no botão acima.',
     );

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../core/widgets/icon_names';
 import { Icon } from '../../../core/widgets/icon';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../application/weather_display';
 import './weather_widgets.css';
 
-const dayIcons: Readonly<Record<WeatherKind, MaterialSymbol>> = {
+const dayIcons: Readonly<Record<WeatherKind, IconName>> = {
   clear: 'clear_day',
   partlyCloudy: 'partly_cloudy_day',
   cloudy: 'cloud',
@@ -23,13 +23,13 @@ const dayIcons: Readonly<Record<WeatherKind, MaterialSymbol>> = {
   storm: 'thunderstorm',
 };
 
-const nightIcons: Readonly<Partial<Record<WeatherKind, MaterialSymbol>>> = {
+const nightIcons: Readonly<Partial<Record<WeatherKind, IconName>>> = {
   clear: 'bedtime',
   partlyCloudy: 'partly_cloudy_night',
 };
 
 /** The icon of a WMO code; only the current conditions pass `isDay`, forecast days never. */
-export function weatherIcon(code: number, options: { isDay?: boolean } = {}): MaterialSymbol {
+export function weatherIcon(code: number, options: { isDay?: boolean } = {}): IconName {
   const kind = weatherKindOf(code);
   return (options.isDay ?? true) ? dayIcons[kind] : (nightIcons[kind] ?? dayIcons[kind]);
 }
@@ -69,7 +69,7 @@ export function WeatherNowBlock({ report }: { readonly report: WeatherReport }) 
 
 export interface WeatherButtonProps {
   readonly label: string;
-  readonly icon?: MaterialSymbol;
+  readonly icon?: IconName;
   readonly onClick: () => void;
   /** The main action of a row: filled; the others are tonal. */
   readonly filled?: boolean;

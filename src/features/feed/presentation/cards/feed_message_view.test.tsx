@@ -2,7 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CaughtUpCard, FeedMessageView } from './feed_message_view';
 
-const iconOf = (root: HTMLElement) => root.querySelector('.feed-message__icon')?.textContent;
+const iconOf = (root: HTMLElement) =>
+  root.querySelector('.feed-message__icon')?.getAttribute('data-icon');
 
 describe('CaughtUpCard', () => {
   it.each([
@@ -16,7 +17,8 @@ describe('CaughtUpCard', () => {
     expect(container.querySelector('.feed-message__text')).toHaveTextContent(message);
 
     const button = screen.getByRole('button');
-    expect(button).toHaveTextContent(/^refreshAtualizar$/);
+    expect(button.querySelector('.icon')).toHaveAttribute('data-icon', 'refresh');
+    expect(button).toHaveTextContent(/^Atualizar$/);
     fireEvent.click(button);
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
@@ -26,7 +28,7 @@ describe('FeedMessageView', () => {
   it('offers no button without an action, even with its label', () => {
     render(
       <FeedMessageView
-        icon="dynamic_feed"
+        icon="rss_feed"
         title="Nenhuma fonte ativa"
         message="Ative ou adicione fontes para montar o seu feed."
         actionLabel="Escolher fontes"

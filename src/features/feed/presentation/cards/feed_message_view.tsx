@@ -1,16 +1,16 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../../core/widgets/icon_names';
 import { Icon } from '../../../../core/widgets/icon';
 import './feed_message_view.css';
 
 interface FeedMessage {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly title: string;
   readonly message: string;
 }
 
 interface FeedMessageAction {
   readonly actionLabel: string;
-  readonly actionIcon: MaterialSymbol;
+  readonly actionIcon: IconName;
   readonly onAction: () => void;
 }
 
@@ -20,7 +20,7 @@ export type FeedMessageViewProps = FeedMessage &
     | FeedMessageAction
     | {
         readonly actionLabel?: string;
-        readonly actionIcon?: MaterialSymbol;
+        readonly actionIcon?: IconName;
         readonly onAction?: undefined;
       }
   );

@@ -6,7 +6,8 @@ describe('FeedPill', () => {
   it('is a plain label without a tap action', () => {
     const { container } = render(<FeedPill icon="cloud_off" text="Offline" />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(container.querySelector('.feed-pill')).toHaveTextContent(/^cloud_offOffline$/);
+    expect(container.querySelector('.feed-pill .icon')).toHaveAttribute('data-icon', 'cloud_off');
+    expect(container.querySelector('.feed-pill')).toHaveTextContent(/^Offline$/);
   });
 
   it('is a button named for what a tap does, with one', () => {

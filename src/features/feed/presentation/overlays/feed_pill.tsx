@@ -1,9 +1,9 @@
-import type { MaterialSymbol } from 'material-symbols';
+import type { IconName } from '../../../../core/widgets/icon_names';
 import { Icon } from '../../../../core/widgets/icon';
 import './feed_pill.css';
 
 interface PillLook {
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly text: string;
 }
 

@@ -24,13 +24,13 @@ export interface FeedPagerProps {
  */
 export function FeedPager(props: FeedPagerProps) {
   const { count, pageKey, renderPage } = props;
-  const { range, shownPage, handlers, pageRef } = usePagerMotion(props);
+  const { range, shownPage, ref, pageRef } = usePagerMotion(props);
   const last = Math.max(0, count - 1);
   const indexes: number[] = [];
   for (let index = range.from; index <= Math.min(range.to, last); index++) indexes.push(index);
 
   return (
-    <div className="feed-pager" tabIndex={0} {...handlers}>
+    <div className="feed-pager" tabIndex={0} ref={ref}>
       {indexes.map((index) => (
         <div
           key={pageKey(index)}

@@ -1,18 +1,9 @@
-import { useRef, type KeyboardEvent, type PointerEvent, type WheelEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, type RefCallback } from 'react';
 import type { PagerPosition } from './pager_position';
 
-/** The pager element's own handlers. */
-export interface PagerHandlers {
-  readonly onPointerDown: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerMove: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerUp: (event: PointerEvent<HTMLElement>) => void;
-  readonly onPointerCancel: (event: PointerEvent<HTMLElement>) => void;
-  readonly onWheel: (event: WheelEvent<HTMLElement>) => void;
-  readonly onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
-}
-
 export interface PagerGestures {
-  readonly handlers: PagerHandlers;
+  /** For the pager's element, whose events it listens to itself. */
+  readonly ref: RefCallback<HTMLElement>;
   /** Forgets a drag under way: the pager was moved from elsewhere. */
   cancel(): void;
 }
@@ -45,26 +36,53 @@ interface Drag {
 /**
  * A vertical drag moves the pager with the finger and a fling or a release turns at most one
  * page; the wheel and the arrow keys turn one page a gesture. Horizontal drags are left alone.
+ * The element's events are taken straight from the browser, outside React, so a finger's move
+ * costs the styling of a few pages and nothing else.
  */
 export function usePagerGestures(position: PagerPosition): PagerGestures {
   const drag = useRef<Drag>(undefined);
-  const wheel = useRef({ travel: 0, lastTime: 0, turned: false });
+  const latest = useRef(position);
+  useLayoutEffect(() => {
+    latest.current = position;
+  });
 
-  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+  const ref = useCallback((element: HTMLElement | null) => {
+    if (!element) return;
+    const handlers = gestureHandlers(() => latest.current, drag);
+    const types = Object.keys(handlers) as (keyof typeof handlers)[];
+    for (const type of types) element.addEventListener(type, handlers[type] as EventListener);
+    return () => {
+      for (const type of types) element.removeEventListener(type, handlers[type] as EventListener);
+    };
+  }, []);
+
+  return {
+    ref,
+    cancel: () => {
+      drag.current = undefined;
+    },
+  };
+}
+
+function gestureHandlers(positionNow: () => PagerPosition, drag: { current: Drag | undefined }) {
+  const wheel = { travel: 0, lastTime: 0, turned: false };
+
+  const pointerdown = (event: PointerEvent) => {
     if (!event.isPrimary || event.button !== 0) return;
+    const position = positionNow();
     position.stopAnimation();
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
       startPosition: position.current(),
-      height: event.currentTarget.clientHeight || 1,
+      height: (event.currentTarget as HTMLElement).clientHeight || 1,
       moving: false,
       samples: [{ time: event.timeStamp, y: event.clientY }],
     };
   };
 
-  const onPointerMove = (event: PointerEvent<HTMLElement>) => {
+  const pointermove = (event: PointerEvent) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
     const dy = event.clientY - current.startY;
@@ -73,13 +91,13 @@ export function usePagerGestures(position: PagerPosition): PagerGestures {
         return;
       current.moving = true;
       // From here the move is the pager's, even when a mouse leaves it.
-      event.currentTarget.setPointerCapture(event.pointerId);
+      (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
     }
     current.samples.push({ time: event.timeStamp, y: event.clientY });
     current.samples = current.samples.filter((sample) => event.timeStamp - sample.time <= 100);
     const travel = -dy / current.height;
     // One swipe turns one page at most, as on a phone.
-    position.moveTo(
+    positionNow().moveTo(
       Math.min(
         current.startPosition + 1,
         Math.max(current.startPosition - 1, current.startPosition + travel),
@@ -87,10 +105,11 @@ export function usePagerGestures(position: PagerPosition): PagerGestures {
     );
   };
 
-  const onPointerEnd = (event: PointerEvent<HTMLElement>) => {
+  const pointerEnd = (event: PointerEvent) => {
     const current = drag.current;
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = undefined;
+    const position = positionNow();
     const at = position.current();
     if (!current.moving && at === Math.round(at)) return;
     const first = current.samples[0]!;
@@ -105,39 +124,35 @@ export function usePagerGestures(position: PagerPosition): PagerGestures {
     position.turnTo(Math.min(from + 1, Math.max(from - 1, target)));
   };
 
-  const onWheel = (event: WheelEvent<HTMLElement>) => {
-    const state = wheel.current;
-    if (event.timeStamp - state.lastTime > wheelQuietMs) {
-      state.travel = 0;
-      state.turned = false;
+  const wheelTurn = (event: WheelEvent) => {
+    if (event.timeStamp - wheel.lastTime > wheelQuietMs) {
+      wheel.travel = 0;
+      wheel.turned = false;
     }
-    state.lastTime = event.timeStamp;
+    wheel.lastTime = event.timeStamp;
     // A trackpad keeps sending deltas after the turn; the gesture turns one page.
-    if (state.turned || drag.current) return;
-    state.travel += event.deltaY;
-    if (Math.abs(state.travel) < wheelStep) return;
-    state.turned = true;
-    position.turnTo(position.settledPage() + Math.sign(state.travel));
+    if (wheel.turned || drag.current) return;
+    wheel.travel += event.deltaY;
+    if (Math.abs(wheel.travel) < wheelStep) return;
+    wheel.turned = true;
+    const position = positionNow();
+    position.turnTo(position.settledPage() + Math.sign(wheel.travel));
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+  const keydown = (event: KeyboardEvent) => {
     const step = keySteps[event.key];
     if (step === undefined || event.target !== event.currentTarget) return;
     event.preventDefault();
+    const position = positionNow();
     position.turnTo(position.settledPage() + step);
   };
 
   return {
-    handlers: {
-      onPointerDown,
-      onPointerMove,
-      onPointerUp: onPointerEnd,
-      onPointerCancel: onPointerEnd,
-      onWheel,
-      onKeyDown,
-    },
-    cancel: () => {
-      drag.current = undefined;
-    },
+    pointerdown,
+    pointermove,
+    pointerup: pointerEnd,
+    pointercancel: pointerEnd,
+    wheel: wheelTurn,
+    keydown,
   };
 }

@@ -1,5 +1,6 @@
 import { startTransition, useLayoutEffect, useRef, useState, type RefCallback } from 'react';
 import { fadingPageLook } from './fading_page';
+import { PageTurn, type TurnCurve } from './page_turn';
 
 export interface PageRange {
   readonly from: number;
@@ -24,6 +25,7 @@ export interface PagerPosition {
   animateTo(page: number, durationMs: number): void;
   /** Stands at `page` at once, without telling `onPageSettled`. */
   jumpTo(page: number): void;
+  /** Stops a turn under way where it has got to. */
   stopAnimation(): void;
   /** The ref of page `index`'s element, which is then styled for every position. */
   pageRef(index: number): RefCallback<HTMLElement>;
@@ -32,8 +34,11 @@ export interface PagerPosition {
 const settleMs = 300;
 
 /**
- * The position of a pager of `count` pages and its animations. It styles the mounted pages
- * itself on every move, so a swipe renders nothing but a change of the mounted range.
+ * The position of a pager of `count` pages and its animations. A finger's move styles the
+ * mounted pages from here; a turn is handed to the compositor as animations of their opacity
+ * and transform, so it runs smoothly whatever the main thread does meanwhile. Renders happen
+ * only when the pages to mount change, and the page a turn leads towards is mounted while it
+ * runs, not once it ends.
  */
 export function usePagerPosition(
   count: number,
@@ -43,9 +48,11 @@ export function usePagerPosition(
   const position = useRef(initialPage);
   const settled = useRef(initialPage);
   const pages = useRef(new Map<number, HTMLElement>());
-  const animation = useRef<number>(undefined);
+  const turn = useRef<PageTurn>(undefined);
   const [range, setRange] = useState(() => rangeAround(initialPage, count));
   const [shownPage, setShownPage] = useState(initialPage);
+  /** The range last asked for, so that a move within it renders nothing. */
+  const requested = useRef(range);
   /** The range of the last commit: the pages that are in the DOM. */
   const mounted = useRef(range);
   useLayoutEffect(() => {
@@ -64,22 +71,32 @@ export function usePagerPosition(
     for (const [index, element] of pages.current) paintPage(index, element);
   };
 
+  /**
+   * Pages on screen must be there at once; pages mounted ahead of the position can be built in
+   * slices between frames instead of in one of them.
+   */
+  const requestRange = (wanted: PageRange, onScreen: PageRange) => {
+    if (sameRange(requested.current, wanted)) return;
+    requested.current = wanted;
+    const drawn = mounted.current;
+    const update = () => setRange(wanted);
+    if (onScreen.from >= drawn.from && onScreen.to <= drawn.to) startTransition(update);
+    else update();
+  };
+
   const moveTo = (next: number) => {
     position.current = Math.min(last, Math.max(0, next));
-    const wanted = rangeAround(position.current, count);
-    const update = () => setRange((current) => (sameRange(current, wanted) ? current : wanted));
-    // Pages on screen must be there at once; the one a swipe mounts ahead of itself can be
-    // built in slices between the swipe's frames instead of in one of them.
-    const drawn = mounted.current;
-    if (Math.floor(position.current) >= drawn.from && Math.ceil(position.current) <= drawn.to) {
-      startTransition(update);
-    } else update();
+    const spanned = { from: Math.floor(position.current), to: Math.ceil(position.current) };
+    requestRange(rangeAround(position.current, count), spanned);
     paint();
   };
 
   const stopAnimation = () => {
-    if (animation.current !== undefined) cancelAnimationFrame(animation.current);
-    animation.current = undefined;
+    const running = turn.current;
+    if (!running) return;
+    turn.current = undefined;
+    position.current = running.stop();
+    paint();
   };
 
   const settle = (page: number) => {
@@ -89,22 +106,30 @@ export function usePagerPosition(
     onPageSettled(page);
   };
 
-  const animate = (target: number, durationMs: number, curve: (t: number) => number) => {
+  const animate = (target: number, durationMs: number, curve: TurnCurve) => {
     stopAnimation();
     const from = position.current;
-    // Timed from the first frame: its time stamp may lie before this call.
-    let start: number | undefined;
-    const step = (now: number) => {
-      start ??= now;
-      const t = durationMs > 0 ? Math.min(1, Math.max(0, (now - start) / durationMs)) : 1;
-      moveTo(from + (target - from) * curve(t));
-      if (t < 1) animation.current = requestAnimationFrame(step);
-      else {
-        animation.current = undefined;
-        settle(target);
-      }
-    };
-    animation.current = requestAnimationFrame(step);
+    if (from === target) {
+      settle(target);
+      return;
+    }
+    // Both ends' neighbours, so that the page after the target is ready when the turn ends.
+    const low = Math.min(from, target);
+    const high = Math.max(from, target);
+    requestRange(
+      {
+        from: Math.max(0, Math.floor(low) - 1),
+        to: Math.min(last, Math.ceil(high) + 1),
+      },
+      { from: Math.floor(low), to: Math.ceil(high) },
+    );
+    const running = new PageTurn(pages.current, from, target, durationMs, curve, () => {
+      if (turn.current !== running) return;
+      turn.current = undefined;
+      moveTo(target);
+      settle(target);
+    });
+    turn.current = running;
   };
 
   // A shorter list may leave the position past its end.
@@ -116,35 +141,41 @@ export function usePagerPosition(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new length can do that
   }, [last]);
 
-  useLayoutEffect(() => stopAnimation, []);
+  useLayoutEffect(() => () => turn.current?.cancel(), []);
+
+  const current = () => (turn.current ? turn.current.position() : position.current);
 
   return {
     range,
     shownPage,
-    current: () => position.current,
+    current,
     settledPage: () => settled.current,
     moveTo,
     turnTo(target) {
       const page = Math.min(last, Math.max(0, target));
-      const distance = Math.abs(page - position.current);
-      animate(page, Math.max(120, settleMs * Math.min(1, distance)), easeOutCubic);
+      const distance = Math.abs(page - current());
+      animate(page, Math.max(120, settleMs * Math.min(1, distance)), 'easeOut');
     },
     animateTo(page, durationMs) {
-      animate(page, durationMs, easeInOutCubic);
+      animate(page, durationMs, 'easeInOut');
     },
     jumpTo(page) {
-      stopAnimation();
+      turn.current?.cancel();
+      turn.current = undefined;
       settled.current = page;
       position.current = page;
       setShownPage(page);
       // The list that makes `page` valid may not be drawn yet; the render clamps the range.
-      setRange(rangeAround(page, Number.POSITIVE_INFINITY));
+      const wanted = rangeAround(page, Number.POSITIVE_INFINITY);
+      requested.current = wanted;
+      setRange(wanted);
       paint();
     },
     stopAnimation,
     pageRef: (index) => (element) => {
       if (!element) return;
       pages.current.set(index, element);
+      // A page that arrives during a turn is one of its ends' neighbours, unseen all along.
       paintPage(index, element);
       return () => {
         if (pages.current.get(index) === element) pages.current.delete(index);
@@ -163,12 +194,4 @@ function rangeAround(position: number, count: number): PageRange {
 
 function sameRange(a: PageRange, b: PageRange): boolean {
   return a.from === b.from && a.to === b.to;
-}
-
-function easeOutCubic(t: number): number {
-  return 1 - (1 - t) ** 3;
-}
-
-function easeInOutCubic(t: number): number {
-  return t < 0.5 ? 4 * t ** 3 : 1 - (-2 * t + 2) ** 3 / 2;
 }

@@ -1,5 +1,5 @@
 import { useImperativeHandle, type Ref, type RefCallback } from 'react';
-import { usePagerGestures, type PagerHandlers } from './pager_gestures';
+import { usePagerGestures } from './pager_gestures';
 import { usePagerPosition, type PageRange } from './pager_position';
 
 export interface FeedPagerHandle {
@@ -24,7 +24,7 @@ export interface PagerMotion {
   /** The page the pager rests on, or rested on last while it moves. */
   readonly shownPage: number;
   /** For the pager's element: drag, fling, wheel and keys. */
-  readonly handlers: PagerHandlers;
+  readonly ref: RefCallback<HTMLElement>;
   /** The ref of page `index`'s element; the motion styles it for every position. */
   pageRef(index: number): RefCallback<HTMLElement>;
 }
@@ -48,7 +48,7 @@ export function usePagerMotion(options: PagerMotionOptions): PagerMotion {
   return {
     range: position.range,
     shownPage: position.shownPage,
-    handlers: gestures.handlers,
+    ref: gestures.ref,
     pageRef: position.pageRef,
   };
 }
