@@ -52,7 +52,7 @@ describe('ContentFilterPage', () => {
     const rows = topics.map((name) => screen.getByRole('switch', { name }).closest('label')!);
     expect(
       rows.map((row) => [
-        row.querySelector('.icon')?.textContent,
+        row.querySelector('.icon')?.getAttribute('data-icon'),
         row.querySelector('.list-tile__subtitle')?.textContent,
       ]),
     ).toEqual([

@@ -143,10 +143,15 @@ describe('SettingsPage switches', () => {
   it('chooses the theme mode, with exactly one choice selected and pure black following', async () => {
     const { store } = renderSettings(new MemoryKeyValueStore({ theme_mode: 'dark' }));
     const choices = within(screen.getByRole('radiogroup', { name: 'Tema' })).getAllByRole('radio');
-    expect(choices.map((choice) => choice.textContent)).toEqual([
-      'dark_modeEscuro',
-      'light_modeClaro',
-      'Sistema',
+    expect(
+      choices.map((choice) => [
+        choice.querySelector('.icon')?.getAttribute('data-icon'),
+        choice.textContent,
+      ]),
+    ).toEqual([
+      ['dark_mode', 'Escuro'],
+      ['light_mode', 'Claro'],
+      [undefined, 'Sistema'],
     ]);
 
     fireEvent.click(screen.getByRole('radio', { name: 'Claro' }));

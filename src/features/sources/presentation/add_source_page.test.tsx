@@ -162,7 +162,9 @@ describe('AddSourcePage, address tab', () => {
       byPath({ '/': { type: 'text/html', body: '<p>oi</p>' } }),
     );
     search(await address(host));
-    expect((await screen.findByRole('alert', {}, patience)).textContent).toBe(`error${message}`);
+    const alert = await screen.findByRole('alert', {}, patience);
+    expect(alert.textContent).toBe(message);
+    expect(alert.querySelector('.icon')).toHaveAttribute('data-icon', 'error');
     expect(screen.getByRole('button', { name: 'Buscar feed' })).toBeEnabled();
   });
 

@@ -196,7 +196,7 @@ describe('WeatherPage listen button', () => {
     const button = listenButton(page);
     return [
       button.getAttribute('aria-label'),
-      button.textContent,
+      button.querySelector('.icon')?.getAttribute('data-icon'),
       button.classList.contains('icon-button--selected'),
     ];
   };
