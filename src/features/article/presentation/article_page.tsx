@@ -18,7 +18,8 @@ import {
 } from '../application/article_reader_state';
 import { articleActionsProvider, languageName } from '../application/reader_entries';
 import { ReaderBody } from './reader_body';
-import { useDownloadDialog } from './download_dialog';
+import { translationProblemMessage } from './translation_messages';
+import { articleDownloadText, useDownloadDialog } from './download_dialog';
 import './article_page.css';
 
 const messageMs = 4000;
@@ -80,7 +81,7 @@ export function ArticlePage({ params, listenButton }: ArticlePageProps) {
     if (result === ReaderTranslateResult.modelsMissing) {
       if (!mounted.current) return;
       const wifiOnly = container.read(translationSettingsProvider).modelsWifiOnly;
-      if (!(await askDownload(wifiOnly)) || !mounted.current) return;
+      if (!(await askDownload(articleDownloadText, wifiOnly)) || !mounted.current) return;
       result = await controller().toggleTranslation(true);
       if (result === ReaderTranslateResult.modelsMissing) {
         say('Não foi possível baixar o idioma.');
@@ -170,17 +171,8 @@ function _TranslateButton(props: {
 
 /** What the page says about a translation; nothing when it is on screen. */
 function translateMessage(result: ReaderTranslateResult, target: string): string | undefined {
-  switch (result) {
-    case ReaderTranslateResult.alreadyInTargetLanguage:
-      return `Esta notícia já está em ${languageName(target)}`;
-    case ReaderTranslateResult.unknownLanguage:
-      return 'Não foi possível identificar o idioma desta notícia';
-    case ReaderTranslateResult.unsupported:
-      return 'Ainda não há tradução para este idioma';
-    case ReaderTranslateResult.failed:
-      return 'Não foi possível traduzir. Tente de novo.';
-    case ReaderTranslateResult.done:
-    case ReaderTranslateResult.modelsMissing:
-      return undefined;
+  if (result === ReaderTranslateResult.done || result === ReaderTranslateResult.modelsMissing) {
+    return undefined;
   }
+  return translationProblemMessage(result, languageName(target));
 }

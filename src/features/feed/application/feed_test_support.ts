@@ -8,6 +8,7 @@ import { AppDatabase } from '../../../data/db/app_database';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import { imageCacheProvider } from '../../../data/providers/image_providers';
+import { translationEngineProvider } from '../../../data/providers/translation_providers';
 import {
   articleRepositoryProvider,
   databaseProvider,
@@ -37,6 +38,12 @@ import {
 } from '../../../data/services/image/image_test_support';
 import { MemoryCacheStorage } from '../../../data/services/image/memory_cache_storage';
 import { PlatformImageStore } from '../../../data/services/image/platform_image_store';
+import { MlKitTranslationEngine } from '../../../data/services/translation/mlkit_translation_engine';
+import { mlKitTranslation } from '../../../data/services/translation/platform_mlkit_translation';
+import {
+  fakeMlKit,
+  fakeNetwork,
+} from '../../../data/services/translation/translation_test_support';
 import { feedControllerProvider, type FeedState } from './feed_controller';
 
 type ArticleChanges = NonNullable<Parameters<typeof articleRow>[1]>;
@@ -51,18 +58,25 @@ export interface FeedSetUp {
   readonly delay?: number;
   /** Pictures at `imageHost` by path, for the image cache. */
   readonly images?: Readonly<Record<string, ServedFile>>;
+  /** The language models on the device; English and Portuguese unless given. */
+  readonly downloaded?: string[];
+  /** The device's connection, which downloads of language models may wait for. */
+  readonly connection?: 'wifi' | 'cellular';
 }
 
 /**
  * The feed over the real repositories: an in-memory database, feeds and pictures served on the
- * loopback address, preferences and the image cache in memory. Stored rows go in before
- * `start` builds the feed.
+ * loopback address, preferences and the image cache in memory; ML Kit and the network status
+ * are fakes of their plugins. Stored rows go in before `start` builds the feed.
  */
 export class FeedHarness {
   readonly states: AsyncValue<FeedState>[] = [];
   private _container: ProviderContainer | undefined;
 
   readonly imageCache: ImageCache;
+  /** The translation plugin, which marks what it translates with the target language. */
+  readonly mlKit: ReturnType<typeof fakeMlKit>;
+  private readonly _network: ReturnType<typeof fakeNetwork>;
 
   private constructor(
     readonly database: AppDatabase,
@@ -70,9 +84,12 @@ export class FeedHarness {
     readonly images: ImageServer,
     readonly articles: SqliteArticleRepository,
     private readonly _values: Record<string, StoredValue>,
+    setUp: FeedSetUp,
   ) {
     const store = new PlatformImageStore(new MemoryCacheStorage());
     this.imageCache = new ImageCache(images.fetcher, store, labellingScaler());
+    this.mlKit = fakeMlKit(setUp.downloaded ?? ['en', 'pt']);
+    this._network = fakeNetwork(setUp.connection);
   }
 
   static async open(setUp: FeedSetUp = {}): Promise<FeedHarness> {
@@ -80,7 +97,7 @@ export class FeedHarness {
     const server = await serveFeeds(setUp.answers ?? {}, setUp.delay ?? 0);
     const images = await serveImages(setUp.images ?? {});
     const articles = testArticleRepository(database, testClock().clock);
-    return new FeedHarness(database, server, images, articles, setUp.values ?? {});
+    return new FeedHarness(database, server, images, articles, setUp.values ?? {}, setUp);
   }
 
   get container(): ProviderContainer {
@@ -119,6 +136,9 @@ export class FeedHarness {
         preferencesStoreProvider.overrideWithValue(new MemoryKeyValueStore(this._values)),
         articleRepositoryProvider.overrideWithValue(this.articles),
         imageCacheProvider.overrideWithValue(this.imageCache),
+        translationEngineProvider.overrideWithValue(
+          new MlKitTranslationEngine(mlKitTranslation(this.mlKit.plugin, this._network.network)),
+        ),
       ],
     });
     this._container.listen(feedControllerProvider, (_, next) => this.states.push(next), {

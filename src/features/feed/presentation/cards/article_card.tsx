@@ -5,12 +5,21 @@ import { SourceAvatar } from '../../../../core/widgets/source_avatar';
 import { useCardGestures } from '../../../../core/widgets/use_card_gestures';
 import type { Article } from '../../../../data/models/article';
 import type { Source } from '../../../../data/models/source';
+import {
+  CardTranslationStatus,
+  type CardTranslation,
+} from '../../application/translation_controller';
 import { ArticleBody } from './article_body';
+import { TranslationBadge } from './translation_badge';
 import './article_card.css';
 
 export interface ArticleCardProps {
   readonly article: Article;
   readonly source: Source;
+  /** Where the card's translation stands, if it was ever tried. */
+  readonly translation?: CardTranslation;
+  /** A tap on a translation badge that offers a download. */
+  readonly onTranslationTap?: () => void;
   /** Multiplies the title's 29 and the summary's 18 pixels. */
   readonly textScale: number;
   readonly onTap: () => void;
@@ -20,7 +29,7 @@ export interface ArticleCardProps {
 
 /** One article filling the feed's page: source, title, picture and summary. */
 export function ArticleCard(props: ArticleCardProps) {
-  const { article, source, textScale, onTap, onDoubleTap, onLongPress } = props;
+  const { article, textScale, onTap, onDoubleTap, onLongPress } = props;
   // Each double tap mounts a new burst, which plays its animation from the start.
   const [bursts, setBursts] = useState(0);
   const gestures = useCardGestures({
@@ -41,30 +50,32 @@ export function ArticleCard(props: ArticleCardProps) {
       onKeyDown={enterOpens(onTap)}
       {...gestures}
     >
-      <_Content article={article} source={source} textScale={textScale} />
+      <_Content {...props} />
       {bursts > 0 && <_SaveBurst key={bursts} />}
     </article>
   );
 }
 
-interface ContentProps {
-  readonly article: Article;
-  readonly source: Source;
-  readonly textScale: number;
-}
+type ContentProps = Pick<
+  ArticleCardProps,
+  'article' | 'source' | 'translation' | 'onTranslationTap' | 'textScale'
+>;
 
-/** Room for the podcast and translation badges is under the source row. */
-function _Content({ article, source, textScale }: ContentProps) {
+/** The card's texts, in translation once it is done; the badges under the source row. */
+function _Content({ article, source, translation, onTranslationTap, textScale }: ContentProps) {
+  const translated =
+    translation?.status === CardTranslationStatus.translated ? translation.translation : undefined;
   return (
     <div className="article-card__content">
       <_SourceRow source={source} publishedAt={article.publishedAt} saved={article.saved} />
+      {translation && <TranslationBadge translation={translation} onTap={onTranslationTap} />}
       <h2 className="article-card__title" dir="auto">
-        {article.title}
+        {translated?.title || article.title}
       </h2>
       <ArticleBody
         article={article}
         source={source}
-        summary={article.summary}
+        summary={translated?.summary || article.summary}
         textScale={textScale}
       />
     </div>
