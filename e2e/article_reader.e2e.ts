@@ -4,6 +4,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
 import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
+import { dragUp } from './gestures';
 import { gradientPng } from './fixture_images';
 import { installTranslatorStandIn } from './translator_stand_in';
 import {
@@ -249,21 +250,4 @@ async function holdTarget(page: Page, target: string): Promise<{ release: () => 
     await route.fallback();
   });
   return { release };
-}
-
-/**
- * A finger dragged up more than half the screen, resting a moment before it lifts. A fast
- * swipe would leave Chromium's fling running, and a tap that stops a fling is no click.
- */
-async function dragUp(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => ({ touchPoints: [{ x: 206, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(660) });
-  for (let y = 595; y >= 140; y -= 65) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(y) });
-  }
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(140) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }

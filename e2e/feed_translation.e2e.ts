@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import { coveredContent } from './covered_content';
-import { feedFixtures, photoUrl, preselectedOutlets } from './feed_fixtures';
+import { feedFixtures, photoUrl } from './feed_fixtures';
+import { followOnly, lookAtFeed } from './feed_views';
 import { swipeUp } from './gestures';
 import {
   collectPageErrors,
@@ -55,25 +55,14 @@ describeInChromium('feed cards in the reader’s language', () => {
     page = await context.newPage();
     errors = collectPageErrors(page);
     await serveFixtures(page, feedFixtures({ [outlet]: stories }));
-    await page.goto(suite.url + '/');
-    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
-    for (const name of preselectedOutlets) {
-      await page.getByRole('checkbox', { name, exact: true }).uncheck();
-    }
-    await page.getByRole('checkbox', { name: outlet, exact: true }).check();
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
+    await followOnly(page, suite.url, [outlet]);
   }
 
   const shown = () => page.locator('.feed-pager__page[aria-hidden="false"]');
   const badge = () => shown().locator('.card-badge');
   const title = () => shown().locator('.article-card__title');
-  const look = async (name: string, theme: string) => {
-    await page.evaluate(() => document.fonts.ready);
-    await expectAccessible(page, `feed, ${name} (${theme})`);
-    expect(await coveredContent(page), name).toEqual([]);
-    await saveScreen(page, 'feed_translation', `${name}_${theme}`);
-  };
+  const look = (name: string, theme: string) =>
+    lookAtFeed(page, 'feed_translation', `${name}_${theme}`);
 
   it.each(['light', 'dark'] as const)(
     'shows the cards translated, with their badge, in %s',

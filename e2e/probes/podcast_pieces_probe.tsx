@@ -91,7 +91,7 @@ function feed(): ReactNode {
     <>
       <section className="probe-feed" data-piece="pill">
         <At state={states.playing}>
-          <FeedTopBar />
+          <FeedTopBar autoMode={false} onToggleAutoMode={() => undefined} />
           <div style={{ padding: '8px 24px 0' }}>
             <NowPlayingPill currentArticleId="a0000000000000000001" />
           </div>

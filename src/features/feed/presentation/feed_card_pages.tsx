@@ -4,6 +4,7 @@ import type { Article } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
 import { WeatherCard } from '../../weather/presentation/weather_card';
 import type { FeedState } from '../application/feed_controller';
+import { readerProvider } from '../application/reader_provider';
 import {
   translationControllerProvider,
   type CardTranslation,
@@ -33,12 +34,17 @@ const ArticleCardPage = memo(function ArticleCardPage(props: {
   const translation = useWatch(
     translationControllerProvider.select((translations) => translations.get(article.id)),
   );
+  // Only the status, and only while this card is read: the words' progress redraws no card.
+  const listenStatus = useWatch(
+    readerProvider.select((reader) => (reader.articleId === article.id ? reader.status : 'idle')),
+  );
   return (
     <ArticleCard
       article={article}
       source={props.source}
       translation={translation}
       onTranslationTap={translation && (() => actions.offerDownload(article, translation))}
+      listenStatus={listenStatus}
       textScale={props.textScale}
       onTap={() => actions.open(article)}
       onDoubleTap={() => actions.save(article)}

@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
 import { appPreferencesProvider } from '../../../data/providers/providers';
 import { item, pubDate, rss } from '../../../data/repositories/local/refresh_test_support';
 import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
 import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
-import { patience, type FeedHarness, type FeedSetUp } from '../application/feed_test_support';
-import { letJsdomObserveSizes } from './cards/feed_card_test_support';
+import { patience, type FeedHarness } from '../application/feed_test_support';
 import {
-  openFeed as openFeedPage,
+  feedPageTests,
   renderFeed,
   shownId,
   shownPage,
@@ -17,18 +16,7 @@ import {
   turnTo,
 } from './feed_page_test_support';
 
-letJsdomObserveSizes();
-
-let opened: FeedHarness | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
-
-async function openFeed(setUp: FeedSetUp = {}) {
-  opened = await openFeedPage(setUp);
-  return opened;
-}
+const openFeed = feedPageTests();
 
 async function seenIds(feed: FeedHarness): Promise<string[]> {
   const rows = await feed.database.db

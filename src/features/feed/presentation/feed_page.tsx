@@ -12,12 +12,14 @@ import { cardGestureActionsProvider } from '../application/card_gesture_actions'
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
 import { feedSettingsProvider } from '../application/feed_settings';
+import { readerProvider } from '../application/reader_provider';
 import { swipeHintProvider } from '../application/swipe_hint';
 import { cardImageWidth } from './cards/card_image_width';
 import { FeedMessageView } from './cards/feed_message_view';
 import { FeedCardPage, useCardActions } from './feed_card_pages';
 import { placeAfterChange } from './feed_list_change';
 import { FeedPill } from './overlays/feed_pill';
+import { FeedReadingProgress } from './overlays/feed_reading_progress';
 import { FeedTopBar } from './overlays/feed_top_bar';
 import { Reveal } from './overlays/reveal';
 import { SwipeHint } from './overlays/swipe_hint';
@@ -25,10 +27,13 @@ import { useAutoHidingControls } from './overlays/use_auto_hiding_controls';
 import { FeedPager, type FeedPagerHandle } from './pager/feed_pager';
 import { useFeedSnackBars } from './feed_snack_bars';
 import { useCardTranslations } from './use_card_translations';
+import { useReadAloud } from './use_read_aloud';
 import './feed_page.css';
 
 /** Until the collection picker offers its action, "Salvo" leaves like any other message. */
 const savedMessageMs = 4000;
+/** How long read-aloud's turn to the next card takes. */
+const advanceMs = 450;
 
 /** The app's main screen: the feed's cards, one at a time, with the controls floating over them. */
 export function FeedPage() {
@@ -45,6 +50,7 @@ export function FeedPage() {
   const controls = useAutoHidingControls(autoHide);
   const snackBars = useFeedSnackBars();
   const translations = useCardTranslations(snackBars.say);
+  const autoMode = useWatch(readerProvider.select((reader) => reader.autoMode));
 
   const articles = feed.value?.articles ?? [];
   const currentArticle = articles[currentIndex];
@@ -56,6 +62,16 @@ export function FeedPage() {
       .markSeen(id)
       .catch(() => undefined);
   };
+
+  /** Read-aloud's page turn: to the next card, never to the closing one. */
+  const advanceToNext = () => {
+    const next = currentIndex + 1;
+    const length = container.read(feedControllerProvider).value?.articles.length ?? 0;
+    if (!pager.current || next >= length) return false;
+    pager.current.animateTo(next, advanceMs);
+    return true;
+  };
+  const readAloud = useReadAloud(advanceToNext, snackBars);
 
   const prepareAround = (index: number) => {
     controller().prepareAround(index, cardImageWidth());
@@ -69,7 +85,10 @@ export function FeedPage() {
       pager.current?.jumpTo(place.target);
       setCurrentIndex(place.target);
     }
-    if (place.arrived && !place.arrived.isWeather) markSeen(place.arrived.id);
+    if (place.arrived) {
+      readAloud.stop();
+      if (!place.arrived.isWeather) markSeen(place.arrived.id);
+    }
     prepareAround(place.target);
   });
 
@@ -94,6 +113,7 @@ export function FeedPage() {
     prepareAround(index);
     // The list may have changed while the pager was turning.
     const article = container.read(feedControllerProvider).value?.articles[index];
+    readAloud.pageChanged(article);
     if (article && !article.isWeather) markSeen(article.id);
   };
 
@@ -161,7 +181,15 @@ export function FeedPage() {
     <div className="feed-page">
       <div className="feed-page__controls">
         <Reveal visible={shown} offset={-12}>
-          <FeedTopBar>{feed.hasValue && <OfflinePill state={feed.value!} />}</FeedTopBar>
+          <FeedTopBar
+            autoMode={autoMode}
+            onToggleAutoMode={() => {
+              controls.arm();
+              readAloud.toggleAutoMode(currentArticle);
+            }}
+          >
+            {feed.hasValue && <OfflinePill state={feed.value!} />}
+          </FeedTopBar>
         </Reveal>
       </div>
       <main className="feed-page__body">
@@ -231,6 +259,7 @@ function FeedBody({
         onPageSettled={onPageChanged}
       />
       {hint && <SwipeHint />}
+      <FeedReadingProgress />
     </div>
   );
 }

@@ -1,18 +1,31 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
 import { createAppRouter } from '../../../core/router/app_router';
 import { SnackBarHost } from '../../../core/widgets/snack_bar';
 import { FeedHarness, patience, type FeedSetUp } from '../application/feed_test_support';
+import { letJsdomObserveSizes } from './cards/feed_card_test_support';
 import { FeedPage } from './feed_page';
 
 /** No weather card, no hint and no automatic translation, unless a test asks for them. */
 const quietFeed = { weather_enabled: false, swipe_hint_seen: true, auto_translate: false };
 
-/** The feed over the real repositories (see `FeedHarness`), to be closed by the test file. */
-export function openFeed(setUp: FeedSetUp = {}): Promise<FeedHarness> {
-  return FeedHarness.open({ ...setUp, values: { ...quietFeed, ...setUp.values } });
+/**
+ * For a test file of the feed page: opens the feed over the real repositories (see
+ * `FeedHarness`), closed again after each test.
+ */
+export function feedPageTests(): (setUp?: FeedSetUp) => Promise<FeedHarness> {
+  letJsdomObserveSizes();
+  let opened: FeedHarness | undefined;
+  afterEach(async () => {
+    await opened?.close();
+    opened = undefined;
+  });
+  return async (setUp = {}) => {
+    opened = await FeedHarness.open({ ...setUp, values: { ...quietFeed, ...setUp.values } });
+    return opened;
+  };
 }
 
 /** Sources a and b with three stored articles each, shown as a1 b1 a2 b2 a3 b3. */

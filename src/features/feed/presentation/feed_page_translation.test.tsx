@@ -2,17 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { translationSettingsProvider } from '../../settings/application/translation_settings';
 import { translationControllerProvider } from '../application/translation_controller';
-import { patience, type FeedHarness, type FeedSetUp } from '../application/feed_test_support';
-import { letJsdomObserveSizes } from './cards/feed_card_test_support';
-import { cardOf, message, openFeed, renderFeed, turnTo } from './feed_page_test_support';
+import { patience, type FeedSetUp } from '../application/feed_test_support';
+import { cardOf, feedPageTests, message, renderFeed, turnTo } from './feed_page_test_support';
 
-letJsdomObserveSizes();
-
-let opened: FeedHarness | undefined;
-afterEach(async () => {
+const openFeed = feedPageTests();
+afterEach(() => {
   vi.useRealTimers();
-  await opened?.close();
-  opened = undefined;
 });
 
 const storm = {
@@ -22,12 +17,12 @@ const storm = {
 
 /** One stored article of source "a" in `language`, shown with automatic translation on. */
 async function showOne(language: string | null, setUp: FeedSetUp = {}, text = storm) {
-  opened = await openFeed({ ...setUp, values: { auto_translate: true, ...setUp.values } });
-  await opened.sources('a');
-  await opened.stored([{ id: 'a1', sourceId: 'a', minutesAgo: 5, ...text, language }]);
-  renderFeed(opened);
+  const feed = await openFeed({ ...setUp, values: { auto_translate: true, ...setUp.values } });
+  await feed.sources('a');
+  await feed.stored([{ id: 'a1', sourceId: 'a', minutesAgo: 5, ...text, language }]);
+  renderFeed(feed);
   const card = await cardOf('a1');
-  return { feed: opened, card };
+  return { feed, card };
 }
 
 const badge = (card: HTMLElement) => card.querySelector('.card-badge');
@@ -87,11 +82,11 @@ describe('FeedPage translating its cards', { timeout: 20_000 }, () => {
   });
 
   it('says "Traduzindo…" with a spinner while the translation runs', async () => {
-    opened = await openFeed({ values: { auto_translate: true } });
-    opened.mlKit.holdTranslations();
-    await opened.sources('a');
-    await opened.stored([{ id: 'a1', sourceId: 'a', minutesAgo: 5, ...storm, language: 'en' }]);
-    renderFeed(opened);
+    const feed = await openFeed({ values: { auto_translate: true } });
+    feed.mlKit.holdTranslations();
+    await feed.sources('a');
+    await feed.stored([{ id: 'a1', sourceId: 'a', minutesAgo: 5, ...storm, language: 'en' }]);
+    renderFeed(feed);
     const card = await cardOf('a1');
     await waitFor(() => expect(badge(card)).toHaveTextContent('Traduzindo…'), patience);
     expect(within(card).getByRole('progressbar')).toBeInTheDocument();
@@ -99,9 +94,9 @@ describe('FeedPage translating its cards', { timeout: 20_000 }, () => {
   });
 
   it('translates the card on screen and the three after it, and more as the user swipes', async () => {
-    opened = await openFeed({ values: { auto_translate: true } });
-    await opened.sources('a');
-    await opened.stored(
+    const feed = await openFeed({ values: { auto_translate: true } });
+    await feed.sources('a');
+    await feed.stored(
       [1, 2, 3, 4, 5, 6].map((n) => ({
         id: `a${n}`,
         sourceId: 'a',
@@ -110,9 +105,9 @@ describe('FeedPage translating its cards', { timeout: 20_000 }, () => {
         language: 'en',
       })),
     );
-    renderFeed(opened);
+    renderFeed(feed);
     const translated = () =>
-      opened!.mlKit.calls.flatMap((call) => call.match(/^translate en>pt Storm (\d)/)?.[1] ?? []);
+      feed.mlKit.calls.flatMap((call) => call.match(/^translate en>pt Storm (\d)/)?.[1] ?? []);
     await waitFor(() => expect(translated()).toEqual(['1', '2', '3', '4']), patience);
 
     await turnTo(1);

@@ -5,6 +5,7 @@ import { SourceAvatar } from '../../../../core/widgets/source_avatar';
 import { useCardGestures } from '../../../../core/widgets/use_card_gestures';
 import type { Article } from '../../../../data/models/article';
 import type { Source } from '../../../../data/models/source';
+import type { ReaderStatus } from '../../application/reader_state';
 import {
   CardTranslationStatus,
   type CardTranslation,
@@ -20,6 +21,8 @@ export interface ArticleCardProps {
   readonly translation?: CardTranslation;
   /** A tap on a translation badge that offers a download. */
   readonly onTranslationTap?: () => void;
+  /** Where reading aloud stands for this card; idle unless it is the one read. */
+  readonly listenStatus?: ReaderStatus;
   /** Multiplies the title's 29 and the summary's 18 pixels. */
   readonly textScale: number;
   readonly onTap: () => void;
@@ -58,16 +61,22 @@ export function ArticleCard(props: ArticleCardProps) {
 
 type ContentProps = Pick<
   ArticleCardProps,
-  'article' | 'source' | 'translation' | 'onTranslationTap' | 'textScale'
+  'article' | 'source' | 'translation' | 'onTranslationTap' | 'listenStatus' | 'textScale'
 >;
 
 /** The card's texts, in translation once it is done; the badges under the source row. */
-function _Content({ article, source, translation, onTranslationTap, textScale }: ContentProps) {
+function _Content(props: ContentProps) {
+  const { article, source, translation, onTranslationTap, textScale } = props;
   const translated =
     translation?.status === CardTranslationStatus.translated ? translation.translation : undefined;
   return (
     <div className="article-card__content">
-      <_SourceRow source={source} publishedAt={article.publishedAt} saved={article.saved} />
+      <_SourceRow
+        source={source}
+        publishedAt={article.publishedAt}
+        saved={article.saved}
+        listenStatus={props.listenStatus}
+      />
       {translation && <TranslationBadge translation={translation} onTap={onTranslationTap} />}
       <h2 className="article-card__title" dir="auto">
         {translated?.title || article.title}
@@ -86,6 +95,7 @@ function _SourceRow(props: {
   readonly source: Source;
   readonly publishedAt: Date;
   readonly saved: boolean;
+  readonly listenStatus: ReaderStatus | undefined;
 }) {
   const { source } = props;
   return (
@@ -98,12 +108,32 @@ function _SourceRow(props: {
         ·
       </span>
       <span className="article-card__time">{formatTimeAgo(props.publishedAt)}</span>
-      {props.saved && (
-        <span className="article-card__saved" role="img" aria-label="Salvo" title="Salvo">
-          <Icon name="bookmark" filled size={18} />
-        </span>
-      )}
+      <span className="article-card__marks">
+        <_ListenMark status={props.listenStatus} />
+        {props.saved && (
+          <span className="article-card__saved" role="img" aria-label="Salvo" title="Salvo">
+            <Icon name="bookmark" filled size={18} />
+          </span>
+        )}
+      </span>
     </div>
+  );
+}
+
+/** The card is being read aloud, or its reading is paused. */
+function _ListenMark({ status }: { readonly status: ReaderStatus | undefined }) {
+  if (status !== 'speaking' && status !== 'paused') return null;
+  const speaking = status === 'speaking';
+  const label = speaking ? 'Lendo em voz alta' : 'Leitura pausada';
+  return (
+    <span
+      className={`article-card__listening${speaking ? '' : ' article-card__listening--paused'}`}
+      role="img"
+      aria-label={label}
+      title={label}
+    >
+      <Icon name={speaking ? 'volume_up' : 'pause'} size={18} />
+    </span>
   );
 }
 
