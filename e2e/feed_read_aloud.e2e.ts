@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { feedFixtures } from './feed_fixtures';
-import { followOnly, lookAtFeed } from './feed_views';
+import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
 import { dragUp } from './gestures';
 import {
   collectPageErrors,
@@ -68,9 +68,8 @@ describeInChromium('the feed read aloud', () => {
     await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
   }
 
-  const shown = () => page.locator('.feed-pager__page[aria-hidden="false"]');
-  const shownOn = (index: number) =>
-    page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`);
+  const shown = () => shownFeedPage(page);
+  const shownOn = (index: number) => feedPageAt(page, index);
   const topBar = () => page.getByRole('banner');
   const bar = () => page.getByRole('progressbar', { name: 'Progresso da leitura' });
   const spoken = async () => (await spokenUtterances(page)).map((each) => each.text);

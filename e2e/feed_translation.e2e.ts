@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { feedFixtures, photoUrl } from './feed_fixtures';
-import { followOnly, lookAtFeed } from './feed_views';
+import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
   collectPageErrors,
@@ -58,7 +58,7 @@ describeInChromium('feed cards in the reader’s language', () => {
     await followOnly(page, suite.url, [outlet]);
   }
 
-  const shown = () => page.locator('.feed-pager__page[aria-hidden="false"]');
+  const shown = () => shownFeedPage(page);
   const badge = () => shown().locator('.card-badge');
   const title = () => shown().locator('.article-card__title');
   const look = (name: string, theme: string) =>
@@ -78,7 +78,7 @@ describeInChromium('feed cards in the reader’s language', () => {
 
       // The next card was translated ahead of the swipe.
       await swipeUp(page);
-      await page.locator('.feed-pager__page[aria-hidden="false"][data-page="1"]').waitFor();
+      await feedPageAt(page, 1).waitFor();
       expect(await badge().textContent()).toMatch(/Traduzido do inglês$/);
       expect(await title().textContent()).toBe(`[pt] ${stories[1]!.title}`);
       expect(errors).toEqual([]);
@@ -113,7 +113,7 @@ describeInChromium('feed cards in the reader’s language', () => {
 
       // The other card that waited for the language was translated as well.
       await swipeUp(page);
-      await page.locator('.feed-pager__page[aria-hidden="false"][data-page="1"]').waitFor();
+      await feedPageAt(page, 1).waitFor();
       await badge().getByText('Traduzido do inglês').waitFor();
       expect(await title().textContent()).toBe(`[pt] ${stories[1]!.title}`);
       expect(errors).toEqual([]);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { coveredContent } from './covered_content';
@@ -26,4 +26,14 @@ export async function lookAtFeed(page: Page, topic: string, name: string): Promi
   await expectAccessible(page, `feed, ${name}`);
   expect(await coveredContent(page), name).toEqual([]);
   await saveScreen(page, topic, name);
+}
+
+/** The feed's page on screen. */
+export function shownFeedPage(page: Page): Locator {
+  return page.locator('.feed-pager__page[aria-hidden="false"]');
+}
+
+/** The feed's page `index`, once the pager rests on it. */
+export function feedPageAt(page: Page, index: number): Locator {
+  return page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`);
 }

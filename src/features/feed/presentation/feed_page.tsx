@@ -8,6 +8,7 @@ import {
   LinearProgressIndicator,
 } from '../../../core/widgets/progress_indicator';
 import type { Article } from '../../../data/models/article';
+import { NowPlayingPill } from '../../podcast/presentation/now_playing_pill';
 import { cardGestureActionsProvider } from '../application/card_gesture_actions';
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
@@ -189,6 +190,7 @@ export function FeedPage() {
             }}
           >
             {feed.hasValue && <OfflinePill state={feed.value!} />}
+            <NowPlayingPill currentArticleId={currentArticle?.id} />
           </FeedTopBar>
         </Reveal>
       </div>

@@ -5,6 +5,7 @@ import { SourceAvatar } from '../../../../core/widgets/source_avatar';
 import { useCardGestures } from '../../../../core/widgets/use_card_gestures';
 import type { Article } from '../../../../data/models/article';
 import type { Source } from '../../../../data/models/source';
+import { EpisodeBadge } from '../../../podcast/presentation/episode_badge';
 import type { ReaderStatus } from '../../application/reader_state';
 import {
   CardTranslationStatus,
@@ -77,6 +78,7 @@ function _Content(props: ContentProps) {
         saved={article.saved}
         listenStatus={props.listenStatus}
       />
+      {article.audioUrl && <EpisodeBadge seconds={article.audioSeconds} />}
       {translation && <TranslationBadge translation={translation} onTap={onTranslationTap} />}
       <h2 className="article-card__title" dir="auto">
         {translated?.title || article.title}
