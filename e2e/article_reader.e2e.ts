@@ -4,7 +4,9 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
 import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
+import { dragUp } from './gestures';
 import { gradientPng } from './fixture_images';
+import { installTranslatorStandIn } from './translator_stand_in';
 import {
   collectPageErrors,
   describeInChromiumWithCorpus,
@@ -163,34 +165,6 @@ function looksFeed(title: string, stories: readonly (typeof looks)[keyof typeof 
 </rss>`;
 }
 
-/**
- * A stand-in for the browser's built-in Translator API, as its documentation describes it, with
- * English and Portuguese on the device; it marks what it translates with the target language.
- */
-function injectTranslator(context: BrowserContext) {
-  return context.addInitScript(() => {
-    const onDevice = new Set(['en', 'pt']);
-    const availability = async (pair: { sourceLanguage: string; targetLanguage: string }) =>
-      onDevice.has(pair.sourceLanguage) && onDevice.has(pair.targetLanguage)
-        ? 'available'
-        : 'unavailable';
-    Object.defineProperty(window, 'Translator', {
-      value: {
-        availability,
-        async create(pair: { sourceLanguage: string; targetLanguage: string }) {
-          if ((await availability(pair)) === 'unavailable') {
-            throw new DOMException('Unsupported', 'NotSupportedError');
-          }
-          return {
-            translate: async (text: string) => `[${pair.targetLanguage}] ${text}`,
-            destroy() {},
-          };
-        },
-      },
-    });
-  });
-}
-
 const g1Icon = 'https://g1.globo.com/favicon.ico';
 
 const rssAnswer = (body: string): FixtureAnswer => ({
@@ -210,7 +184,7 @@ describeInChromiumWithCorpus('the reader view, as it looks', () => {
         swipe_hint_seen: true,
         auto_translate: false,
       });
-      await injectTranslator(context);
+      await installTranslatorStandIn(context, { available: ['pt'] });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       const fixtures: Record<string, FixtureAnswer> = {
@@ -276,21 +250,4 @@ async function holdTarget(page: Page, target: string): Promise<{ release: () => 
     await route.fallback();
   });
   return { release };
-}
-
-/**
- * A finger dragged up more than half the screen, resting a moment before it lifts. A fast
- * swipe would leave Chromium's fling running, and a tap that stops a fling is no click.
- */
-async function dragUp(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (y: number) => ({ touchPoints: [{ x: 206, y }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(660) });
-  for (let y = 595; y >= 140; y -= 65) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(y) });
-  }
-  await page.waitForTimeout(200);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(140) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }

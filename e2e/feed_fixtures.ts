@@ -10,6 +10,8 @@ export interface FixtureItem {
   readonly minutesAgo: number;
   readonly summary?: string;
   readonly image?: string;
+  /** An episode's audio, with the length the feed states ("31:20"). */
+  readonly audio?: { readonly url: string; readonly type: string; readonly duration: string };
 }
 
 /** An RSS 2.0 document with `items`, dated relative to now. */
@@ -23,10 +25,11 @@ export function rssFeed(title: string, items: readonly FixtureItem[]): string {
       <description>${item.summary ?? `${item.title}: o que se sabe até agora e o que vem a seguir.`}</description>
       <pubDate>${new Date(Date.now() - item.minutesAgo * 60_000).toUTCString()}</pubDate>
       ${item.image ? `<media:content url="${item.image}" medium="image" />` : ''}
+      ${item.audio ? `<enclosure url="${item.audio.url}" type="${item.audio.type}" length="1000"/><itunes:duration>${item.audio.duration}</itunes:duration>` : ''}
     </item>`,
   );
   return `<?xml version="1.0" encoding="UTF-8"?>
-<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/">
+<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/" xmlns:itunes="http://www.itunes.com/dtds/podcast-1.0.dtd">
   <channel><title>${title}</title><link>https://noticias.example/</link>${entries.join('')}
   </channel>
 </rss>`;

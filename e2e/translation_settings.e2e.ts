@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
+import { installTranslatorStandIn } from './translator_stand_in';
 import {
   collectPageErrors,
   describeInChromium,
@@ -10,46 +11,6 @@ import {
   useChromiumSuite,
   saveScreen,
 } from './harness';
-
-/**
- * A stand-in for the browser's built-in Translator API, as its documentation describes it:
- * availability per language pair, and `create` downloading what a pair lacks (here in 400 ms)
- * before it answers with a translator. Pairs with English of `available` are on the device.
- */
-function injectTranslator(context: BrowserContext, available: string[], downloadable: string[]) {
-  return context.addInitScript(
-    ({ available, downloadable }) => {
-      const onDevice = new Set(available);
-      const canDownload = new Set(downloadable);
-      const other = (pair: { sourceLanguage: string; targetLanguage: string }) =>
-        pair.sourceLanguage === 'en' ? pair.targetLanguage : pair.sourceLanguage;
-      const availability = async (pair: { sourceLanguage: string; targetLanguage: string }) =>
-        onDevice.has(other(pair))
-          ? 'available'
-          : canDownload.has(other(pair))
-            ? 'downloadable'
-            : 'unavailable';
-      Object.defineProperty(window, 'Translator', {
-        value: {
-          availability,
-          async create(pair: { sourceLanguage: string; targetLanguage: string }) {
-            const state = await availability(pair);
-            if (state === 'unavailable') throw new DOMException('Unsupported', 'NotSupportedError');
-            if (state === 'downloadable') {
-              await new Promise((resolve) => setTimeout(resolve, 400));
-              onDevice.add(other(pair));
-            }
-            return {
-              translate: async (text: string) => `[${pair.targetLanguage}] ${text}`,
-              destroy() {},
-            };
-          },
-        },
-      });
-    },
-    { available, downloadable },
-  );
-}
 
 describeInChromium('the translation settings in the browser', () => {
   const suite = useChromiumSuite(startPreviewServer);
@@ -64,7 +25,7 @@ describeInChromium('the translation settings in the browser', () => {
   ) {
     context = await newPhoneContext(suite.browser);
     await storePreferences(context, { onboarding_done: true, theme_mode: theme });
-    if (translator) await injectTranslator(context, translator.available, translator.downloadable);
+    if (translator) await installTranslatorStandIn(context, translator);
     // Debian's Chromium has a Translator of its own, whose models this closed machine cannot fetch.
     else await context.addInitScript(() => delete (window as { Translator?: unknown }).Translator);
     page = await context.newPage();

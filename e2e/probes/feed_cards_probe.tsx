@@ -117,7 +117,11 @@ function view(): ReactNode {
           <SwipeHint />
           <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
             <Reveal visible={query.get('hidden') !== '1'} offset={-12}>
-              <FeedTopBar onOpenSettings={() => undefined} />
+              <FeedTopBar
+                autoMode={false}
+                onToggleAutoMode={() => undefined}
+                onOpenSettings={() => undefined}
+              />
               <div style={{ padding: '8px 24px 0' }}>
                 <FeedPill icon="cloud_off" text="Offline" />
               </div>

@@ -91,7 +91,11 @@ function feed(): ReactNode {
     <>
       <section className="probe-feed" data-piece="pill">
         <At state={states.playing}>
-          <FeedTopBar onOpenSettings={() => undefined} />
+          <FeedTopBar
+            autoMode={false}
+            onToggleAutoMode={() => undefined}
+            onOpenSettings={() => undefined}
+          />
           <div style={{ padding: '8px 24px 0' }}>
             <NowPlayingPill currentArticleId="a0000000000000000001" />
           </div>

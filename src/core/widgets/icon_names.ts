@@ -53,6 +53,7 @@ export const iconNames = [
   'partly_cloudy_day',
   'partly_cloudy_night',
   'pause',
+  'pause_circle',
   'play_arrow',
   'play_circle',
   'podcasts',

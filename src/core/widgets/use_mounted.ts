@@ -1,11 +1,11 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-/** False once the component has left the screen, so that answers arriving later are dropped. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
+/** Whether the component is still on screen: for continuations that show something after a wait. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  return mounted;
+  return useCallback(() => mounted.current, []);
 }

@@ -1,18 +1,24 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { sql } from 'kysely';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
 import { SnackBarHost, snackBarProvider } from '../../../core/widgets/snack_bar';
-import type { Article } from '../../../data/models/article';
 import { audioEngineProvider } from '../../../data/providers/audio_providers';
 import { articleActionsProvider } from '../../../data/providers/providers';
+import { ttsEngineProvider } from '../../../data/providers/speech_providers';
 import {
   fakeArticleDevice,
   type DeviceSetUp,
 } from '../../../data/services/system/article_actions_test_support';
-import { FakeAudioEngine } from '../../podcast/application/episode_player_test_support';
+import { PlatformTtsEngine } from '../../../data/services/tts/platform_tts_engine';
+import { fakeSpeechSynthesis } from '../../../data/services/tts/speech_test_support';
+import { readerProvider } from '../../feed/application/reader_provider';
+import { episodePlayerProvider } from '../../podcast/application/episode_player';
+import {
+  FakeAudioEngine,
+  sampleEpisode,
+} from '../../podcast/application/episode_player_test_support';
 import {
   openReader,
   patience,
@@ -37,12 +43,16 @@ const english = {
 interface PageSetUp extends Omit<ReaderSetUp, 'rows' | 'overrides'> {
   readonly rows?: ReaderSetUp['rows'];
   readonly device?: DeviceSetUp;
-  readonly listenButton?: (article: Article) => ReactNode;
 }
 
-/** The page of article "a1" over the real reader, with the device's sheet and browser faked. */
+/**
+ * The page of article "a1" over the real reader, with the device's sheet and browser, its
+ * speech synthesis (a Portuguese voice) and its audio element faked.
+ */
 async function openPage(setUp: PageSetUp = {}) {
   const device = fakeArticleDevice(setUp.device);
+  const speech = fakeSpeechSynthesis({ voices: [{ name: 'Luciana', lang: 'pt-BR' }] }).speech;
+  const audio = new FakeAudioEngine();
   opened = await openReader({
     rows: setUp.rows ?? [{ id: 'a1', link: '/noticia' }],
     pages: setUp.pages ?? { '/noticia': storyPage() },
@@ -50,20 +60,21 @@ async function openPage(setUp: PageSetUp = {}) {
     downloaded: setUp.downloaded,
     overrides: [
       articleActionsProvider.overrideWithValue(device.actions),
-      audioEngineProvider.overrideWithValue(new FakeAudioEngine()),
+      audioEngineProvider.overrideWithValue(audio),
+      ttsEngineProvider.overrideWithValue(new PlatformTtsEngine(speech.service)),
     ],
   });
   render(
     <RegistryScope container={opened.container}>
       <MemoryRouter>
-        <ArticlePage params={{ id: 'a1' }} listenButton={setUp.listenButton} />
+        <ArticlePage params={{ id: 'a1' }} />
         <SnackBarHost />
       </MemoryRouter>
     </RegistryScope>,
   );
   // The page's text has arrived once the footer no longer says it is fetching.
   await waitFor(() => expect(screen.queryByText(/Buscando/)).toBeNull(), patience);
-  return { ...opened, device };
+  return { ...opened, device, speech, audio };
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -84,14 +95,8 @@ describe('ArticlePage', { timeout: 20_000 }, () => {
     expect(actionNames()).toEqual(['Voltar']);
   });
 
-  it('puts the listen action first, for the article as stored', async () => {
-    const given: Article[] = [];
-    await openPage({
-      listenButton: (article) => {
-        given.push(article);
-        return <button type="button" aria-label="Ouvir" />;
-      },
-    });
+  it('puts the listen action first, and reads the article as stored, pausing and resuming', async () => {
+    const app = await openPage();
     expect(actionNames()).toEqual([
       'Voltar',
       'Ouvir',
@@ -100,14 +105,54 @@ describe('ArticlePage', { timeout: 20_000 }, () => {
       'Compartilhar',
       'Abrir no navegador',
     ]);
-    expect(given.at(-1)?.id).toBe('a1');
-    expect(given.at(-1)?.title).toBe('Title a1');
+
+    await press('Ouvir');
+    await waitFor(() => expect(button('Pausar')).toHaveClass('icon-button--selected'), patience);
+    expect(app.speech.spoken[0]?.text).toBe('Title a1.');
+
+    await press('Pausar');
+    await waitFor(() => expect(button('Continuar')).toBeInTheDocument());
+    await press('Continuar');
+    await waitFor(() => expect(button('Pausar')).toBeInTheDocument());
+  });
+
+  it('reads a translated article in its translation, in the target language', async () => {
+    const app = await openPage({
+      rows: [{ id: 'a1', ...english, link: '/noticia' }],
+    });
+    await press('Traduzir');
+    await screen.findByText('Traduzido do inglês', {}, patience);
+
+    await press('Ouvir');
+    await waitFor(() => expect(app.speech.spoken).not.toEqual([]), patience);
+    expect(app.speech.spoken[0]).toMatchObject({
+      text: '[pt] Storm hits the coast.',
+      lang: 'pt-BR',
+    });
+  });
+
+  it('pauses the episode playing before it reads', async () => {
+    const app = await openPage();
+    const player = () => app.container.read(episodePlayerProvider.notifier);
+    await act(async () => {
+      const started = player().toggle(sampleEpisode());
+      await app.audio.finishLoad(0);
+      await started;
+    });
+    expect(app.container.read(episodePlayerProvider).playing).toBe(true);
+
+    await press('Ouvir');
+    expect(app.audio.calls.at(-1)).toBe('pause()');
+    expect(app.container.read(episodePlayerProvider).playing).toBe(false);
+    await waitFor(
+      () => expect(app.container.read(readerProvider).status).toBe('speaking'),
+      patience,
+    );
   });
 
   it('shows an episode with its player and without the listen action', async () => {
     await openPage({
       rows: [{ id: 'a1', audioUrl: 'https://audio.example/1.mp3', content: 'Notas do episódio.' }],
-      listenButton: () => <button type="button" aria-label="Ouvir" />,
     });
     expect(actionNames()).not.toContain('Ouvir');
     expect(screen.getByRole('region', { name: 'Episódio' })).toBeInTheDocument();

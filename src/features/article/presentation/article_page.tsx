@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
 import type { ScreenProps } from '../../../core/router/app_route';
 import { useAppNavigation } from '../../../core/router/layer_stack';
@@ -7,7 +7,6 @@ import { IconButton } from '../../../core/widgets/icon_button';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/snack_bar';
 import { TopBar } from '../../../core/widgets/top_bar';
-import type { Article } from '../../../data/models/article';
 import { feedSettingsProvider } from '../../feed/application/feed_settings';
 import { translationSettingsProvider } from '../../settings/application/translation_settings';
 import { articleForListening } from '../application/article_for_listening';
@@ -17,24 +16,18 @@ import {
   type ArticleReaderState,
 } from '../application/article_reader_state';
 import { articleActionsProvider, languageName } from '../application/reader_entries';
+import { ArticleListenButton } from './article_listen_button';
 import { ReaderBody } from './reader_body';
-import { useDownloadDialog } from './download_dialog';
+import { translationProblemMessage } from './translation_messages';
+import { articleDownloadText, useDownloadDialog } from './download_dialog';
 import './article_page.css';
 
 const messageMs = 4000;
 /** Until the collection picker offers its action, "Salvo" leaves like any other message. */
 const savedMessageMs = 4000;
 
-export interface ArticlePageProps extends ScreenProps {
-  /**
-   * The read-aloud control, first among the actions of an article without audio. It is given
-   * the article to read: the translated copy while the translation is shown.
-   */
-  readonly listenButton?: (article: Article) => ReactNode;
-}
-
 /** One article in full (route "/article/:id"), over the screen it was opened from. */
-export function ArticlePage({ params, listenButton }: ArticlePageProps) {
+export function ArticlePage({ params }: ScreenProps) {
   const id = params.id ?? '';
   const container = useContainer();
   const navigation = useAppNavigation();
@@ -80,7 +73,7 @@ export function ArticlePage({ params, listenButton }: ArticlePageProps) {
     if (result === ReaderTranslateResult.modelsMissing) {
       if (!mounted.current) return;
       const wifiOnly = container.read(translationSettingsProvider).modelsWifiOnly;
-      if (!(await askDownload(wifiOnly)) || !mounted.current) return;
+      if (!(await askDownload(articleDownloadText, wifiOnly)) || !mounted.current) return;
       result = await controller().toggleTranslation(true);
       if (result === ReaderTranslateResult.modelsMissing) {
         say('Não foi possível baixar o idioma.');
@@ -126,7 +119,9 @@ export function ArticlePage({ params, listenButton }: ArticlePageProps) {
         leading={back}
         actions={
           <>
-            {!state.article.audioUrl && listenButton?.(articleForListening(state, targetLanguage))}
+            {!state.article.audioUrl && (
+              <ArticleListenButton article={articleForListening(state, targetLanguage)} />
+            )}
             <_TranslateButton state={state} onPress={() => void translate()} />
             <IconButton
               icon="bookmark"
@@ -170,17 +165,8 @@ function _TranslateButton(props: {
 
 /** What the page says about a translation; nothing when it is on screen. */
 function translateMessage(result: ReaderTranslateResult, target: string): string | undefined {
-  switch (result) {
-    case ReaderTranslateResult.alreadyInTargetLanguage:
-      return `Esta notícia já está em ${languageName(target)}`;
-    case ReaderTranslateResult.unknownLanguage:
-      return 'Não foi possível identificar o idioma desta notícia';
-    case ReaderTranslateResult.unsupported:
-      return 'Ainda não há tradução para este idioma';
-    case ReaderTranslateResult.failed:
-      return 'Não foi possível traduzir. Tente de novo.';
-    case ReaderTranslateResult.done:
-    case ReaderTranslateResult.modelsMissing:
-      return undefined;
+  if (result === ReaderTranslateResult.done || result === ReaderTranslateResult.modelsMissing) {
+    return undefined;
   }
+  return translationProblemMessage(result, languageName(target));
 }

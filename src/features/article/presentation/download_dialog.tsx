@@ -1,30 +1,37 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppDialog, DialogButton } from '../../../core/widgets/dialog';
 
-const text =
-  'Para traduzir é preciso baixar um idioma (cerca de 30 MB). Isso só acontece uma vez; ' +
-  'depois a tradução funciona sem internet.';
 const wifiNote = '\n\nO download será feito apenas no Wi-Fi.';
 
+/** What the article page asks before it translates: one language, whichever it lacks. */
+export const articleDownloadText =
+  'Para traduzir é preciso baixar um idioma (cerca de 30 MB). Isso só acontece uma vez; ' +
+  'depois a tradução funciona sem internet.';
+
 interface Asking {
+  readonly text: string;
   readonly wifiOnly: boolean;
   readonly answer: (agreed: boolean) => void;
 }
 
 /**
- * The question before a language model is downloaded for a translation: the dialog to place
- * in the page, and the function that asks and answers true only for "Baixar". Dismissing it,
- * or leaving the page, answers false.
+ * The question before language models are downloaded for a translation: the dialog to place
+ * in the page, and the function that asks `text` (with the Wi-Fi note when `wifiOnly`) and
+ * answers true only for "Baixar". Dismissing it, or leaving the page, answers false.
  */
-export function useDownloadDialog(): [ReactNode, (wifiOnly: boolean) => Promise<boolean>] {
+export function useDownloadDialog(): [
+  ReactNode,
+  (text: string, wifiOnly: boolean) => Promise<boolean>,
+] {
   const [asking, setAsking] = useState<Asking>();
   const pending = useRef<Asking>(undefined);
   useEffect(() => () => pending.current?.answer(false), []);
 
-  const ask = (wifiOnly: boolean) =>
+  const ask = (text: string, wifiOnly: boolean) =>
     new Promise<boolean>((resolve) => {
       pending.current?.answer(false);
       const question: Asking = {
+        text,
         wifiOnly,
         answer: (agreed) => {
           if (pending.current !== question) return;
@@ -49,7 +56,7 @@ export function useDownloadDialog(): [ReactNode, (wifiOnly: boolean) => Promise<
       }
     >
       <p className="dialog__content download-dialog__text">
-        {asking.wifiOnly ? text + wifiNote : text}
+        {asking.wifiOnly ? asking.text + wifiNote : asking.text}
       </p>
     </AppDialog>
   );

@@ -49,7 +49,7 @@ export function SourceArticlesPage({ params }: ScreenProps) {
       const stored = await container
         .read(sourceArticlesActionsProvider)
         .store(article, current.source, followed);
-      if (mounted.current) navigation.push(AppRoutes.article(stored));
+      if (mounted()) navigation.push(AppRoutes.article(stored));
     } catch {
       container
         .read(snackBarProvider.notifier)

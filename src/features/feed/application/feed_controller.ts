@@ -20,7 +20,7 @@ import { feedSettingsProvider } from './feed_settings';
 import { weatherEnabledProvider } from './weather_enabled';
 
 /** The current card and the three after it are prepared ahead of the swipe. */
-const lookAhead = 4;
+export const lookAhead = 4;
 
 export interface FeedStateChanges {
   readonly articles?: readonly Article[];

@@ -1,72 +1,22 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { RouterProvider } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
-import { RegistryScope } from '../../../core/registry/react';
-import { createAppRouter } from '../../../core/router/app_router';
-import { SnackBarHost, snackBarProvider } from '../../../core/widgets/snack_bar';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { snackBarProvider } from '../../../core/widgets/snack_bar';
 import { appPreferencesProvider } from '../../../data/providers/providers';
 import { item, pubDate, rss } from '../../../data/repositories/local/refresh_test_support';
 import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
 import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
-import { FeedHarness, patience, type FeedSetUp } from '../application/feed_test_support';
-import { letJsdomObserveSizes } from './cards/feed_card_test_support';
-import { FeedPage } from './feed_page';
+import { patience, type FeedHarness } from '../application/feed_test_support';
+import {
+  feedPageTests,
+  renderFeed,
+  shownId,
+  shownPage,
+  sixStories,
+  turnTo,
+} from './feed_page_test_support';
 
-letJsdomObserveSizes();
-
-let opened: FeedHarness | undefined;
-afterEach(async () => {
-  await opened?.close();
-  opened = undefined;
-});
-
-const withoutWeather = { weather_enabled: false, swipe_hint_seen: true };
-
-async function openFeed(setUp: FeedSetUp = {}) {
-  opened = await FeedHarness.open({ ...setUp, values: { ...withoutWeather, ...setUp.values } });
-  return opened;
-}
-
-/** Sources a and b with three stored articles each, shown as a1 b1 a2 b2 a3 b3. */
-async function sixStories(feed: FeedHarness) {
-  await feed.sources('a', 'b');
-  await feed.stored(
-    ['a1', 'b1', 'a2', 'b2', 'a3', 'b3'].map((id, index) => ({
-      id,
-      sourceId: id[0]!,
-      title: `Notícia ${id}`,
-      minutesAgo: 10 * (index + 1),
-    })),
-  );
-}
-
-function renderFeed(feed: FeedHarness) {
-  feed.start();
-  const router = createAppRouter({
-    routes: [{ path: '/', Screen: FeedPage }],
-    isOnboardingDone: () => true,
-    initialEntries: ['/'],
-  });
-  render(
-    <RegistryScope container={feed.container}>
-      <RouterProvider router={router} />
-      <SnackBarHost />
-    </RegistryScope>,
-  );
-}
-
-const shownPage = () =>
-  document.querySelector<HTMLElement>('.feed-pager__page[aria-hidden="false"]');
-const shownId = () => shownPage()?.querySelector('.article-card')?.getAttribute('data-article-id');
-
-/** Turns one page down with the keyboard, and waits until the pager rests on `index`. */
-async function turnTo(index: number) {
-  // React may draw the pager a task after the feed has its list.
-  await waitFor(() => expect(shownPage()?.dataset.page).toBe(String(index - 1)), patience);
-  fireEvent.keyDown(document.querySelector('.feed-pager')!, { key: 'ArrowDown' });
-  await waitFor(() => expect(shownPage()?.dataset.page).toBe(String(index)), patience);
-}
+const openFeed = feedPageTests();
 
 async function seenIds(feed: FeedHarness): Promise<string[]> {
   const rows = await feed.database.db

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useContainer, useListen, useRead, useWatch } from '../../../core/registry/react';
 import type { AsyncValue } from '../../../core/registry/registry';
 import { AppRoutes } from '../../../core/router/app_routes';
@@ -7,32 +7,34 @@ import {
   CircularProgressIndicator,
   LinearProgressIndicator,
 } from '../../../core/widgets/progress_indicator';
-import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/snack_bar';
 import type { Article } from '../../../data/models/article';
-import { Source } from '../../../data/models/source';
-import { WeatherCard } from '../../weather/presentation/weather_card';
+import { NowPlayingPill } from '../../podcast/presentation/now_playing_pill';
 import { cardGestureActionsProvider } from '../application/card_gesture_actions';
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
 import { feedSettingsProvider } from '../application/feed_settings';
+import { readerProvider } from '../application/reader_provider';
 import { swipeHintProvider } from '../application/swipe_hint';
-import { ArticleCard } from './cards/article_card';
 import { cardImageWidth } from './cards/card_image_width';
-import { FeedMessageView, CaughtUpCard } from './cards/feed_message_view';
+import { FeedMessageView } from './cards/feed_message_view';
+import { FeedCardPage, useCardActions } from './feed_card_pages';
 import { placeAfterChange } from './feed_list_change';
 import { FeedPill } from './overlays/feed_pill';
+import { FeedReadingProgress } from './overlays/feed_reading_progress';
 import { FeedTopBar } from './overlays/feed_top_bar';
 import { Reveal } from './overlays/reveal';
 import { SwipeHint } from './overlays/swipe_hint';
 import { useAutoHidingControls } from './overlays/use_auto_hiding_controls';
 import { FeedPager, type FeedPagerHandle } from './pager/feed_pager';
+import { useFeedSnackBars } from './feed_snack_bars';
+import { useCardTranslations } from './use_card_translations';
+import { useReadAloud } from './use_read_aloud';
 import './feed_page.css';
 
-/** The feed's snack bars float above the home shell's navigation bar. */
-const snackBarMargins = { left: 24, right: 24, bottom: 112 };
-const messageMs = 2000;
 /** Until the collection picker offers its action, "Salvo" leaves like any other message. */
 const savedMessageMs = 4000;
+/** How long read-aloud's turn to the next card takes. */
+const advanceMs = 450;
 
 /** The app's main screen: the feed's cards, one at a time, with the controls floating over them. */
 export function FeedPage() {
@@ -47,6 +49,9 @@ export function FeedPage() {
   const pager = useRef<FeedPagerHandle>(null);
   const [currentIndex, setCurrentIndex] = useState(0);
   const controls = useAutoHidingControls(autoHide);
+  const snackBars = useFeedSnackBars();
+  const translations = useCardTranslations(snackBars.say);
+  const autoMode = useWatch(readerProvider.select((reader) => reader.autoMode));
 
   const articles = feed.value?.articles ?? [];
   const currentArticle = articles[currentIndex];
@@ -59,7 +64,20 @@ export function FeedPage() {
       .catch(() => undefined);
   };
 
-  const prepareAround = (index: number) => controller().prepareAround(index, cardImageWidth());
+  /** Read-aloud's page turn: to the next card, never to the closing one. */
+  const advanceToNext = () => {
+    const next = currentIndex + 1;
+    const length = container.read(feedControllerProvider).value?.articles.length ?? 0;
+    if (!pager.current || next >= length) return false;
+    pager.current.animateTo(next, advanceMs);
+    return true;
+  };
+  const readAloud = useReadAloud(advanceToNext, snackBars);
+
+  const prepareAround = (index: number) => {
+    controller().prepareAround(index, cardImageWidth());
+    translations.prepare(container.read(feedControllerProvider).value?.articles ?? [], index);
+  };
 
   useListen(feedControllerProvider, (previous, next) => {
     const place = placeAfterChange(previous?.value?.articles, next.value?.articles, currentIndex);
@@ -68,7 +86,10 @@ export function FeedPage() {
       pager.current?.jumpTo(place.target);
       setCurrentIndex(place.target);
     }
-    if (place.arrived && !place.arrived.isWeather) markSeen(place.arrived.id);
+    if (place.arrived) {
+      readAloud.stop();
+      if (!place.arrived.isWeather) markSeen(place.arrived.id);
+    }
     prepareAround(place.target);
   });
 
@@ -86,9 +107,6 @@ export function FeedPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const showSnackBar = (message: SnackBarMessage) =>
-    container.read(snackBarProvider.notifier).show({ ...message, margins: snackBarMargins });
-
   const onPageChanged = (index: number) => {
     gestureActions.selectionClick();
     setCurrentIndex(index);
@@ -96,6 +114,7 @@ export function FeedPage() {
     prepareAround(index);
     // The list may have changed while the pager was turning.
     const article = container.read(feedControllerProvider).value?.articles[index];
+    readAloud.pageChanged(article);
     if (article && !article.isWeather) markSeen(article.id);
   };
 
@@ -109,9 +128,9 @@ export function FeedPage() {
     controller()
       .toggleSaved(article.id)
       .then(
-        () => showSnackBar({ text: 'Salvo', durationMs: savedMessageMs }),
+        () => snackBars.show({ text: 'Salvo', durationMs: savedMessageMs }),
         // The card has gone back to unsaved; say why it did.
-        () => showSnackBar({ text: 'Não foi possível salvar a notícia.', durationMs: messageMs }),
+        () => snackBars.say('Não foi possível salvar a notícia.'),
       );
   };
 
@@ -121,26 +140,14 @@ export function FeedPage() {
       .refresh()
       .catch(() => undefined);
 
-  // The cards get the same actions object on every render, so that turning a page redraws
-  // only what changed; each action runs the latest handler.
-  const handlers: CardActions = {
+  const actions = useCardActions({
     open: (article) => navigation.push(AppRoutes.article(article.id)),
     save: onDoubleTap,
+    offerDownload: translations.offerDownload,
     openWeather: () => navigation.push('/weather'),
     toggleControls: onLongPress,
     refresh,
-  };
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
   });
-  const [actions] = useState<CardActions>(() => ({
-    open: (article) => latest.current.open(article),
-    save: (article) => latest.current.save(article),
-    openWeather: () => latest.current.openWeather(),
-    toggleControls: () => latest.current.toggleControls(),
-    refresh: () => latest.current.refresh(),
-  }));
 
   const body = () => {
     if (feed.status === 'error') {
@@ -162,20 +169,9 @@ export function FeedPage() {
         state={feed.value!}
         pagerRef={pager}
         currentIndex={currentIndex}
-        renderPage={(index) => {
-          const state = feed.value!;
-          const article = state.articles[index];
-          if (!article) return <CaughtUpPage empty={!state.hasNews} actions={actions} />;
-          if (article.isWeather) return <WeatherCardPage textScale={textScale} actions={actions} />;
-          return (
-            <ArticleCardPage
-              article={article}
-              source={state.sources.get(article.sourceId) ?? placeholderSource(article.sourceId)}
-              textScale={textScale}
-              actions={actions}
-            />
-          );
-        }}
+        renderPage={(index) => (
+          <FeedCardPage state={feed.value!} index={index} textScale={textScale} actions={actions} />
+        )}
         onPageChanged={onPageChanged}
         onRefresh={refresh}
       />
@@ -186,8 +182,16 @@ export function FeedPage() {
     <div className="feed-page">
       <div className="feed-page__controls">
         <Reveal visible={shown} offset={-12}>
-          <FeedTopBar onOpenSettings={() => navigation.push('/settings')}>
+          <FeedTopBar
+            autoMode={autoMode}
+            onToggleAutoMode={() => {
+              controls.arm();
+              readAloud.toggleAutoMode(currentArticle);
+            }}
+            onOpenSettings={() => navigation.push('/settings')}
+          >
             {feed.hasValue && <OfflinePill state={feed.value!} />}
+            <NowPlayingPill currentArticleId={currentArticle?.id} />
           </FeedTopBar>
         </Reveal>
       </div>
@@ -195,57 +199,10 @@ export function FeedPage() {
         {body()}
         <RefreshIndicator feed={feed} />
       </main>
+      {translations.dialog}
     </div>
   );
 }
-
-/** What the cards do; one object for the page's whole life. */
-interface CardActions {
-  open(article: Article): void;
-  save(article: Article): void;
-  openWeather(): void;
-  toggleControls(): void;
-  refresh(): void;
-}
-
-const ArticleCardPage = memo(function ArticleCardPage(props: {
-  readonly article: Article;
-  readonly source: Source;
-  readonly textScale: number;
-  readonly actions: CardActions;
-}) {
-  const { article, actions } = props;
-  return (
-    <ArticleCard
-      article={article}
-      source={props.source}
-      textScale={props.textScale}
-      onTap={() => actions.open(article)}
-      onDoubleTap={() => actions.save(article)}
-      onLongPress={actions.toggleControls}
-    />
-  );
-});
-
-const WeatherCardPage = memo(function WeatherCardPage(props: {
-  readonly textScale: number;
-  readonly actions: CardActions;
-}) {
-  return (
-    <WeatherCard
-      textScale={props.textScale}
-      onOpen={props.actions.openWeather}
-      onLongPress={props.actions.toggleControls}
-    />
-  );
-});
-
-const CaughtUpPage = memo(function CaughtUpPage(props: {
-  readonly empty: boolean;
-  readonly actions: CardActions;
-}) {
-  return <CaughtUpCard onRefresh={props.actions.refresh} empty={props.empty} />;
-});
 
 function FeedBody({
   state,
@@ -305,6 +262,7 @@ function FeedBody({
         onPageSettled={onPageChanged}
       />
       {hint && <SwipeHint />}
+      <FeedReadingProgress />
     </div>
   );
 }
@@ -330,9 +288,4 @@ function CenteredSpinner() {
       <CircularProgressIndicator />
     </div>
   );
-}
-
-/** Stands in for a source the last load did not see, so its card can still be drawn. */
-function placeholderSource(id: string): Source {
-  return new Source({ id, name: '', feedUrl: '', siteUrl: '', enabled: true });
 }

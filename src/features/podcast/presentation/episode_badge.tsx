@@ -1,4 +1,5 @@
 import { Icon } from '../../../core/widgets/icon';
+import { CardBadge } from '../../feed/presentation/cards/card_badge';
 import { formatEpisodeLength } from '../application/episode_player';
 import './episode_badge.css';
 
@@ -7,8 +8,10 @@ export function EpisodeBadge({ seconds }: { readonly seconds: number | undefined
   const length = formatEpisodeLength(seconds);
   return (
     <div className="episode-badge">
-      <Icon name="podcasts" size={16} className="episode-badge__icon" />
-      <span className="episode-badge__text">{length ? `Podcast · ${length}` : 'Podcast'}</span>
+      <CardBadge
+        leading={<Icon name="podcasts" size={16} />}
+        text={length ? `Podcast · ${length}` : 'Podcast'}
+      />
     </div>
   );
 }

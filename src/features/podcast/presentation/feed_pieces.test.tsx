@@ -18,7 +18,7 @@ describe('EpisodeBadge', () => {
     [undefined, 'Podcast'],
   ])('for %s seconds reads "%s"', (seconds, text) => {
     const { container } = render(<EpisodeBadge seconds={seconds} />);
-    expect(container.querySelector('.episode-badge__text')).toHaveTextContent(text);
+    expect(container.querySelector('.episode-badge .card-badge__text')).toHaveTextContent(text);
   });
 });
 

@@ -42,7 +42,7 @@ export function AddressTab({ onAdded }: { readonly onAdded: () => void }) {
     const request = ++requests.current;
     setSearch({ searching: true });
     const outcome = await actions.discover(text);
-    if (!shown.current || request !== requests.current) return;
+    if (!shown() || request !== requests.current) return;
     setSearch(
       outcome.feed
         ? { searching: false, found: outcome.feed }
@@ -117,11 +117,11 @@ function FoundCard(props: { readonly feed: DiscoveredFeed; readonly onAdded: () 
     try {
       await actions.add(feed);
     } catch {
-      if (shown.current) setAdding(false);
+      if (shown()) setAdding(false);
       say('Não foi possível adicionar a fonte.');
       return;
     }
-    if (!shown.current) return;
+    if (!shown()) return;
     say(`${feed.title} adicionada`);
     props.onAdded();
   };

@@ -5,12 +5,25 @@ import { SourceAvatar } from '../../../../core/widgets/source_avatar';
 import { useCardGestures } from '../../../../core/widgets/use_card_gestures';
 import type { Article } from '../../../../data/models/article';
 import type { Source } from '../../../../data/models/source';
+import { EpisodeBadge } from '../../../podcast/presentation/episode_badge';
+import type { ReaderStatus } from '../../application/reader_state';
+import {
+  CardTranslationStatus,
+  type CardTranslation,
+} from '../../application/translation_controller';
 import { ArticleBody } from './article_body';
+import { TranslationBadge } from './translation_badge';
 import './article_card.css';
 
 export interface ArticleCardProps {
   readonly article: Article;
   readonly source: Source;
+  /** Where the card's translation stands, if it was ever tried. */
+  readonly translation?: CardTranslation;
+  /** A tap on a translation badge that offers a download. */
+  readonly onTranslationTap?: () => void;
+  /** Where reading aloud stands for this card; idle unless it is the one read. */
+  readonly listenStatus?: ReaderStatus;
   /** Multiplies the title's 29 and the summary's 18 pixels. */
   readonly textScale: number;
   readonly onTap: () => void;
@@ -20,7 +33,7 @@ export interface ArticleCardProps {
 
 /** One article filling the feed's page: source, title, picture and summary. */
 export function ArticleCard(props: ArticleCardProps) {
-  const { article, source, textScale, onTap, onDoubleTap, onLongPress } = props;
+  const { article, textScale, onTap, onDoubleTap, onLongPress } = props;
   // Each double tap mounts a new burst, which plays its animation from the start.
   const [bursts, setBursts] = useState(0);
   const gestures = useCardGestures({
@@ -41,30 +54,39 @@ export function ArticleCard(props: ArticleCardProps) {
       onKeyDown={enterOpens(onTap)}
       {...gestures}
     >
-      <_Content article={article} source={source} textScale={textScale} />
+      <_Content {...props} />
       {bursts > 0 && <_SaveBurst key={bursts} />}
     </article>
   );
 }
 
-interface ContentProps {
-  readonly article: Article;
-  readonly source: Source;
-  readonly textScale: number;
-}
+type ContentProps = Pick<
+  ArticleCardProps,
+  'article' | 'source' | 'translation' | 'onTranslationTap' | 'listenStatus' | 'textScale'
+>;
 
-/** Room for the podcast and translation badges is under the source row. */
-function _Content({ article, source, textScale }: ContentProps) {
+/** The card's texts, in translation once it is done; the badges under the source row. */
+function _Content(props: ContentProps) {
+  const { article, source, translation, onTranslationTap, textScale } = props;
+  const translated =
+    translation?.status === CardTranslationStatus.translated ? translation.translation : undefined;
   return (
     <div className="article-card__content">
-      <_SourceRow source={source} publishedAt={article.publishedAt} saved={article.saved} />
+      <_SourceRow
+        source={source}
+        publishedAt={article.publishedAt}
+        saved={article.saved}
+        listenStatus={props.listenStatus}
+      />
+      {article.audioUrl && <EpisodeBadge seconds={article.audioSeconds} />}
+      {translation && <TranslationBadge translation={translation} onTap={onTranslationTap} />}
       <h2 className="article-card__title" dir="auto">
-        {article.title}
+        {translated?.title || article.title}
       </h2>
       <ArticleBody
         article={article}
         source={source}
-        summary={article.summary}
+        summary={translated?.summary || article.summary}
         textScale={textScale}
       />
     </div>
@@ -75,6 +97,7 @@ function _SourceRow(props: {
   readonly source: Source;
   readonly publishedAt: Date;
   readonly saved: boolean;
+  readonly listenStatus: ReaderStatus | undefined;
 }) {
   const { source } = props;
   return (
@@ -87,12 +110,32 @@ function _SourceRow(props: {
         ·
       </span>
       <span className="article-card__time">{formatTimeAgo(props.publishedAt)}</span>
-      {props.saved && (
-        <span className="article-card__saved" role="img" aria-label="Salvo" title="Salvo">
-          <Icon name="bookmark" filled size={18} />
-        </span>
-      )}
+      <span className="article-card__marks">
+        <_ListenMark status={props.listenStatus} />
+        {props.saved && (
+          <span className="article-card__saved" role="img" aria-label="Salvo" title="Salvo">
+            <Icon name="bookmark" filled size={18} />
+          </span>
+        )}
+      </span>
     </div>
+  );
+}
+
+/** The card is being read aloud, or its reading is paused. */
+function _ListenMark({ status }: { readonly status: ReaderStatus | undefined }) {
+  if (status !== 'speaking' && status !== 'paused') return null;
+  const speaking = status === 'speaking';
+  const label = speaking ? 'Lendo em voz alta' : 'Leitura pausada';
+  return (
+    <span
+      className={`article-card__listening${speaking ? '' : ' article-card__listening--paused'}`}
+      role="img"
+      aria-label={label}
+      title={label}
+    >
+      <Icon name={speaking ? 'volume_up' : 'pause'} size={18} />
+    </span>
   );
 }
 
