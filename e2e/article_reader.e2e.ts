@@ -4,7 +4,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
 import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
-import { dragUp } from './gestures';
+import { swipeUp } from './gestures';
 import { gradientPng } from './fixture_images';
 import { installTranslatorStandIn } from './translator_stand_in';
 import {
@@ -69,7 +69,7 @@ describeInChromiumWithCorpus('the reader view', () => {
   }
 
   async function swipeTo(index: number): Promise<void> {
-    await dragUp(page);
+    await swipeUp(page);
     await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
   }
 

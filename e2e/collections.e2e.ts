@@ -37,9 +37,6 @@ describeInChromium('saved articles and collections', () => {
     for (let x = 340; x >= 40; x -= 30) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x) });
     }
-    // The finger rests before it lifts, as it does at the end of a deliberate swipe.
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(40) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

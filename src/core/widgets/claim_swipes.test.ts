@@ -5,7 +5,10 @@ import { claimSwipes, type SwipeAxis } from './claim_swipes';
 const start = { x: 200, y: 500 };
 
 function touch(element: HTMLElement, type: string, points: readonly (readonly number[])[]) {
-  const touches = points.map(([dx, dy]) => ({ clientX: start.x + dx!, clientY: start.y + dy! }));
+  // jsdom makes no touches of its own; points with coordinates are all the code reads.
+  const touches = points.map(
+    ([dx, dy]) => ({ clientX: start.x + dx!, clientY: start.y + dy! }) as Touch,
+  );
   const event = new TouchEvent(type, { touches, cancelable: true, bubbles: true });
   element.dispatchEvent(event);
   return event.defaultPrevented;
