@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
+import { swipeRight } from './gestures';
 import { describeInChromium, startPreviewServer, useChromiumSuite } from './harness';
 import {
   LibrarySession,
@@ -69,6 +70,11 @@ describeInChromium('saved articles and collections', () => {
       await page.getByRole('button', { name: 'Todos 2' }).waitFor();
       expect(await savedTitles()).toEqual(['G1: segunda', 'Folha: única']);
       await page.screenshot({ path: `${screens}/saved_${theme}.png` });
+      // The last "Salvo" stays until the finger swipes it away.
+      const saved = page.getByRole('status');
+      await saved.getByText('Salvo').waitFor();
+      await swipeRight(page, (await saved.boundingBox())!);
+      await saved.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Ler depois 1' }).tap();
       await page.getByRole('heading', { name: 'Ler depois' }).waitFor();

@@ -26,6 +26,22 @@ async function slide(page: Page, startY: number, stepY: number): Promise<void> {
   await cdp.detach();
 }
 
+/** A quick finger's swipe to the right across the middle of `box` (a locator's bounding box). */
+export async function swipeRight(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const at = (x: number) => ({ touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(box.x + 40) });
+  for (let x = box.x + 80; x <= box.x + box.width; x += 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger held still on the middle of the screen long enough to count as a long press. */
 export async function longPress(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);

@@ -38,6 +38,8 @@ describe('claimSwipes', () => {
     { case: 'a diagonal swipe', axis: 'vertical', moves: [[10, 10]], cancelled: [true] },
     { case: 'a diagonal swipe', axis: 'horizontal', moves: [[10, 10]], cancelled: [false] },
     { case: 'a swipe along the axis', axis: 'horizontal', moves: [[-30, 4]], cancelled: [true] },
+    { case: 'a swipe either way', axis: 'both', moves: [[0, 30]], cancelled: [true] },
+    { case: 'a swipe either way', axis: 'both', moves: [[-30, 0]], cancelled: [true] },
     {
       case: 'a tremble before the swipe',
       axis: 'vertical',

@@ -1,4 +1,5 @@
-export type SwipeAxis = 'vertical' | 'horizontal';
+/** The swipes an element moves things for: along one axis, or every one. */
+export type SwipeAxis = 'vertical' | 'horizontal' | 'both';
 
 /** Movement before a finger's direction says whose swipe it is, in pixels. */
 const decideAfter = 8;
@@ -33,7 +34,7 @@ export function claimSwipes(element: HTMLElement, axis: SwipeAxis): () => void {
       const dx = Math.abs(first.clientX - touch.x);
       const dy = Math.abs(first.clientY - touch.y);
       if (Math.hypot(dx, dy) < decideAfter) return;
-      touch.claimed = axis === 'vertical' ? dy >= dx : dx > dy;
+      touch.claimed = axis === 'both' || (axis === 'vertical' ? dy >= dx : dx > dy);
     }
     if (touch.claimed && event.cancelable) event.preventDefault();
   };
