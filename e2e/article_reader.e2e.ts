@@ -96,6 +96,14 @@ describeInChromiumWithCorpus('the reader view', () => {
     await reader.getByRole('button', { name: 'Salvar' }).tap();
     await page.getByRole('status').getByText('Salvo').waitFor();
     await reader.getByRole('button', { name: 'Remover dos salvos' }).waitFor();
+    // The snack bar's entrance has ended.
+    await page.waitForTimeout(300);
+    await saveScreen(page, 'reader', 'saved');
+    await page.getByRole('status').getByRole('button', { name: 'Coleção' }).tap();
+    const picker = page.getByRole('dialog', { name: 'Guardar em' });
+    await picker.getByRole('button', { name: 'Nova coleção' }).waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
 
     await reader.getByRole('button', { name: 'Voltar' }).tap();
     await page.waitForURL((url) => url.pathname === '/');
