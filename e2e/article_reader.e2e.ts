@@ -4,7 +4,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
 import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
-import { dragUp } from './gestures';
+import { swipeUp } from './gestures';
 import { gradientPng } from './fixture_images';
 import { installTranslatorStandIn } from './translator_stand_in';
 import {
@@ -69,7 +69,7 @@ describeInChromiumWithCorpus('the reader view', () => {
   }
 
   async function swipeTo(index: number): Promise<void> {
-    await dragUp(page);
+    await swipeUp(page);
     await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
   }
 
@@ -96,6 +96,14 @@ describeInChromiumWithCorpus('the reader view', () => {
     await reader.getByRole('button', { name: 'Salvar' }).tap();
     await page.getByRole('status').getByText('Salvo').waitFor();
     await reader.getByRole('button', { name: 'Remover dos salvos' }).waitFor();
+    // The snack bar's entrance has ended.
+    await page.waitForTimeout(300);
+    await saveScreen(page, 'reader', 'saved');
+    await page.getByRole('status').getByRole('button', { name: 'Coleção' }).tap();
+    const picker = page.getByRole('dialog', { name: 'Guardar em' });
+    await picker.getByRole('button', { name: 'Nova coleção' }).waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
 
     await reader.getByRole('button', { name: 'Voltar' }).tap();
     await page.waitForURL((url) => url.pathname === '/');

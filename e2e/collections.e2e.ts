@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
+import { swipeRight } from './gestures';
 import { describeInChromium, startPreviewServer, useChromiumSuite } from './harness';
 import {
   LibrarySession,
@@ -37,41 +38,43 @@ describeInChromium('saved articles and collections', () => {
     for (let x = 340; x >= 40; x -= 30) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x) });
     }
-    // The finger rests before it lifts, as it does at the end of a deliberate swipe.
-    await page.waitForTimeout(150);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(40) });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }
 
   it.each(['light', 'dark'] as const)(
-    'saves two cards, files one into a new collection and finds both in the collections tab (%s)',
+    'saves two cards, files one into a new collection from its "Salvo" and finds both in the collections tab (%s)',
     async (theme) => {
       await open(theme);
-      await session.saveFromFeed(['G1: segunda', 'Folha: única']);
+      await mkdir(screens, { recursive: true });
+      await session.saveFromFeed(['G1: segunda', 'Folha: única'], async (title) => {
+        if (title !== 'Folha: única') return;
+        await page.getByRole('status').getByRole('button', { name: 'Coleção' }).tap();
+        const picker = page.getByRole('dialog', { name: 'Guardar em' });
+        await picker
+          .getByText('Você ainda não tem coleções. Crie uma para organizar o que salvou.')
+          .waitFor();
+        await picker.getByRole('button', { name: 'Nova coleção' }).tap();
+        const naming = page.getByRole('dialog', { name: 'Nova coleção' });
+        await naming.getByRole('textbox', { name: 'Nome da coleção' }).fill('  Ler depois ');
+        await naming.getByRole('button', { name: 'Criar' }).tap();
+        await naming.waitFor({ state: 'detached' });
+        const row = picker.getByRole('checkbox', { name: 'Ler depois' });
+        await expect.poll(() => row.isChecked(), patience).toBe(true);
+        await page.screenshot({ path: `${screens}/picker_${theme}.png` });
+        await page.keyboard.press('Escape');
+        await picker.waitFor({ state: 'detached' });
+      });
 
       await session.showCollections();
       await page.getByRole('button', { name: 'Todos 2' }).waitFor();
       expect(await savedTitles()).toEqual(['G1: segunda', 'Folha: única']);
-      await mkdir(screens, { recursive: true });
       await page.screenshot({ path: `${screens}/saved_${theme}.png` });
-
-      await savedRow('Folha: única').getByRole('button', { name: 'Mais opções' }).tap();
-      await page.getByRole('menuitem', { name: 'Guardar em coleção' }).tap();
-      const picker = page.getByRole('dialog', { name: 'Guardar em' });
-      await picker
-        .getByText('Você ainda não tem coleções. Crie uma para organizar o que salvou.')
-        .waitFor();
-      await picker.getByRole('button', { name: 'Nova coleção' }).tap();
-      const naming = page.getByRole('dialog', { name: 'Nova coleção' });
-      await naming.getByRole('textbox', { name: 'Nome da coleção' }).fill('  Ler depois ');
-      await naming.getByRole('button', { name: 'Criar' }).tap();
-      await naming.waitFor({ state: 'detached' });
-      const row = picker.getByRole('checkbox', { name: 'Ler depois' });
-      await expect.poll(() => row.isChecked(), patience).toBe(true);
-      await page.screenshot({ path: `${screens}/picker_${theme}.png` });
-      await page.keyboard.press('Escape');
-      await picker.waitFor({ state: 'detached' });
+      // The last "Salvo" stays until the finger swipes it away.
+      const saved = page.getByRole('status');
+      await saved.getByText('Salvo').waitFor();
+      await swipeRight(page, (await saved.boundingBox())!);
+      await saved.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: 'Ler depois 1' }).tap();
       await page.getByRole('heading', { name: 'Ler depois' }).waitFor();

@@ -4,7 +4,7 @@ import { formatEpisodeLength } from '../src/features/podcast/application/episode
 import { toneWav } from './audio_fixtures';
 import { feedFixtures } from './feed_fixtures';
 import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
-import { dragUp } from './gestures';
+import { swipeUp } from './gestures';
 import {
   collectPageErrors,
   describeInChromium,
@@ -114,7 +114,7 @@ describeInChromium('podcast episodes in the feed', () => {
       await episodeProgress().waitFor();
       expect(await pill().count()).toBe(0);
 
-      await dragUp(page);
+      await swipeUp(page);
       await shownOn(1).waitFor();
       expect(await badge().textContent()).toBe(
         `Podcast · ${formatEpisodeLength(episodes[1]!.seconds)}`,

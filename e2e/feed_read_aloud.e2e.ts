@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { feedFixtures } from './feed_fixtures';
 import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
-import { dragUp } from './gestures';
+import { swipeUp } from './gestures';
 import {
   collectPageErrors,
   describeInChromium,
@@ -118,7 +118,7 @@ describeInChromium('the feed read aloud', () => {
       expect(texts.indexOf(firstCard)).toBeGreaterThan(0);
 
       // A swipe in the middle of the second card's title stops it and starts the next card.
-      await dragUp(page);
+      await swipeUp(page);
       await shownOn(3).waitFor();
       const thirdCard = await saidTitleOf(3);
       const after = await spoken();
@@ -144,7 +144,7 @@ describeInChromium('the feed read aloud', () => {
       const english = { 'BBC World': [{ title: 'Storm hits the coast', minutesAgo: 2 }] };
       await open(theme, ['BBC World'], feedFixtures(english));
       await shown().locator('.weather-now').waitFor();
-      await dragUp(page);
+      await swipeUp(page);
       await shownOn(1).waitFor();
 
       await topBar().getByRole('button', { name: 'Ligar modo automático' }).tap();
@@ -170,7 +170,7 @@ describeInChromium('the feed read aloud', () => {
   it('reads an article from its page, and pauses it', async () => {
     await open('light', ['G1', 'Folha de S.Paulo'], feedFixtures(feeds));
     await shown().locator('.weather-now').waitFor();
-    await dragUp(page);
+    await swipeUp(page);
     await shownOn(1).waitFor();
     const title = await shown().locator('.article-card__title').textContent();
     await shown().locator('.article-card').tap();

@@ -6,34 +6,37 @@ import type { Page } from 'playwright-core';
  * moves too slowly to count as a flick. It starts above where snack bars float.
  */
 export function swipeUp(page: Page): Promise<void> {
-  return slide(page, 660, -65, false);
+  return slide(page, 660, -65);
 }
 
-/**
- * The same way up, but the finger rests before it lifts: the page turns by the distance, and
- * no fling is left running, which would swallow the next tap as the one that stops it.
- */
-export function dragUp(page: Page): Promise<void> {
-  return slide(page, 660, -65, true);
+/** The same swipe down, to the card before. */
+export function swipeDown(page: Page): Promise<void> {
+  return slide(page, 140, 65);
 }
 
-/** Down to the card before, resting before the finger lifts like `dragUp`. */
-export function dragDown(page: Page): Promise<void> {
-  return slide(page, 140, 65, true);
-}
-
-async function slide(page: Page, startY: number, stepY: number, rest: boolean): Promise<void> {
+async function slide(page: Page, startY: number, stepY: number): Promise<void> {
   const steps = 8;
-  const endY = startY + steps * stepY;
   const cdp = await page.context().newCDPSession(page);
   const at = (y: number) => ({ touchPoints: [{ x: 206, y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(startY) });
   for (let step = 1; step <= steps; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(startY + step * stepY) });
   }
-  if (rest) {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(endY) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A quick finger's swipe to the right across the middle of `box` (a locator's bounding box). */
+export async function swipeRight(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  const at = (x: number) => ({ touchPoints: [{ x, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', ...at(box.x + 40) });
+  for (let x = box.x + 80; x <= box.x + box.width; x += 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', ...at(x) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

@@ -84,8 +84,14 @@ export class LibrarySession {
     return new LibrarySession(context, page, errors);
   }
 
-  /** Swipes through the feed, saving the cards whose titles are given, until the last card. */
-  async saveFromFeed(titles: readonly string[]): Promise<string[]> {
+  /**
+   * Swipes through the feed, saving the cards whose titles are given, until the last card;
+   * `afterSaving` runs on each card once its "Salvo" shows.
+   */
+  async saveFromFeed(
+    titles: readonly string[],
+    afterSaving: (title: string) => Promise<void> = async () => undefined,
+  ): Promise<string[]> {
     const page = this.page;
     const shownPage = () => page.locator('.feed-pager__page[aria-hidden="false"]');
     await page.locator('.feed-pager__page[data-page="0"]').waitFor();
@@ -103,20 +109,17 @@ export class LibrarySession {
         await shownPage().locator('.article-card').dblclick();
         await page.getByRole('status').getByText('Salvo').waitFor();
         await shownPage().getByRole('img', { name: 'Salvo' }).waitFor();
+        await afterSaving(text);
       }
     }
   }
 
-  /** The collections tab, once the pager rests on it and the feed's messages have gone. */
+  /** The collections tab, once the pager rests on it. */
   async showCollections(): Promise<void> {
-    // A tap that lands while the last swipe's fling runs only stops the fling: tap again.
+    await this.page.getByRole('tab', { name: 'Coleções' }).tap();
     await expect
-      .poll(async () => {
-        await this.page.getByRole('tab', { name: 'Coleções' }).tap();
-        return this.page.locator('.home-pager').evaluate((pager) => pager.scrollLeft);
-      }, patience)
+      .poll(() => this.page.locator('.home-pager').evaluate((pager) => pager.scrollLeft), patience)
       .toBe(0);
-    await this.page.locator('.snack-bar').waitFor({ state: 'detached' });
   }
 
   /** The sources page, reached as a user does: collections tab, "Fontes", "Gerenciar fontes". */

@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { feedFixtures, photoUrl, type FixtureItem } from './feed_fixtures';
-import { dragDown, dragUp, longPress } from './gestures';
+import { swipeDown, swipeUp, longPress } from './gestures';
 import {
   collectPageErrors,
   describeInChromium,
@@ -114,7 +114,7 @@ describeInChromium('the settings', () => {
   async function feedTitles(): Promise<string[]> {
     while ((await shownPage().getAttribute('data-page')) !== '0') {
       const at = await shownPage().getAttribute('data-page');
-      await dragDown(page);
+      await swipeDown(page);
       await page.waitForFunction(
         (before) =>
           document
@@ -125,7 +125,7 @@ describeInChromium('the settings', () => {
     }
     const titles: string[] = [];
     for (let index = 1; ; index++) {
-      await dragUp(page);
+      await swipeUp(page);
       await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
       const title = shownPage().locator('.article-card__title');
       if ((await title.count()) === 0) return titles;
@@ -156,7 +156,7 @@ describeInChromium('the settings', () => {
   it('opens from the feed, switches to light and back, and grows the titles to the largest size', async () => {
     await startOnFeed();
     await feedSettled();
-    await dragUp(page);
+    await swipeUp(page);
     await shownPage().locator('.article-card__title').waitFor();
     expect(await titleSize()).toBe('29px');
 
@@ -226,14 +226,14 @@ describeInChromium('the settings', () => {
   it('clears the cache and rebuilds the feed from the outlets, keeping the saved article', async () => {
     await startOnFeed();
     await feedSettled();
-    await dragUp(page);
-    await dragUp(page);
+    await swipeUp(page);
+    await swipeUp(page);
     await page.locator('.feed-pager__page[aria-hidden="false"][data-page="2"]').waitFor();
     expect(await shownPage().locator('.article-card__title').textContent()).toBe(vaccine);
     await shownPage().locator('.article-card').dblclick();
     await shownPage().getByRole('img', { name: 'Salvo' }).waitFor();
     // The photo of the third story goes to the disk once it is drawn.
-    await dragUp(page);
+    await swipeUp(page);
     await page.locator('.feed-pager__page[aria-hidden="false"][data-page="3"] img').waitFor();
     await expect.poll(() => storedImages(page)).toBe(1);
 
@@ -259,7 +259,7 @@ describeInChromium('the settings', () => {
     await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
     expect(await feedTitles()).toEqual([later, vaccine]);
     await shownPage().getByText('Você está em dia').waitFor();
-    await dragDown(page);
+    await swipeDown(page);
     await page.locator('.feed-pager__page[aria-hidden="false"][data-page="2"]').waitFor();
     expect(await shownPage().locator('.article-card__title').textContent()).toBe(vaccine);
     await shownPage().getByRole('img', { name: 'Salvo' }).waitFor();

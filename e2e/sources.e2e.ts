@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { feedUrlOf } from './feed_fixtures';
-import { describeInChromium, startPreviewServer, useChromiumSuite } from './harness';
+import { describeInChromium, saveScreen, startPreviewServer, useChromiumSuite } from './harness';
 import {
   LibrarySession,
   patience,
@@ -113,6 +113,32 @@ describeInChromium('managing the followed sources', () => {
           'Ainda não atualizada',
         ]);
       await page.screenshot({ path: `${screens}/sources_${theme}.png` });
+    },
+  );
+  it.each(['light', 'dark'] as const)(
+    'with every source switched off, the feed says so and leads back to the sources (%s)',
+    async (theme) => {
+      await open(theme);
+      await session.showSourcesPage();
+      const switches = page.getByRole('switch');
+      await sourceTile('Tecmundo').waitFor();
+      for (const each of await switches.all()) {
+        await each.tap();
+        await expect.poll(() => each.isChecked(), patience).toBe(false);
+      }
+      await page.getByRole('button', { name: 'Voltar' }).tap();
+      await page.locator('.home-nav-bar').getByRole('tab', { name: 'Notícias' }).tap();
+
+      const feed = page.locator('.feed-page');
+      await feed.getByText('Nenhuma fonte ativa').waitFor();
+      await feed.getByText('Ative ou adicione fontes para montar o seu feed.').waitFor();
+      await expect
+        .poll(() => page.locator('.home-pager').evaluate((pager) => pager.scrollLeft), patience)
+        .toBe(412);
+      await saveScreen(page, 'collections', `no_active_source_${theme}`);
+      await feed.getByRole('button', { name: 'Escolher fontes' }).tap();
+      await page.getByRole('heading', { name: 'Fontes' }).waitFor();
+      expect(new URL(page.url()).pathname).toBe('/sources');
     },
   );
   it('imports the feeds of an OPML file, refuses one that is not, and exports every source', async () => {

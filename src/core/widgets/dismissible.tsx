@@ -1,4 +1,5 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { claimSwipes } from './claim_swipes';
 import './dismissible.css';
 
 export interface DismissibleProps {
@@ -47,6 +48,8 @@ export function Dismissible({
   // A swipe that ends over a button or a switch must not also press it.
   const swiped = useRef(false);
   const [deciding, setDeciding] = useState(false);
+  // Else a quick swipe would leave the browser a fling that takes the dialog's first tap.
+  useEffect(() => claimSwipes(content.current!, 'horizontal'), []);
 
   const slideTo = (offset: number, animated: boolean) => {
     const style = content.current!.style;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RegistryScope } from '../registry/react';
 import { createContainer, type ProviderContainer } from '../registry/registry';
@@ -53,5 +53,68 @@ describe('SnackBarHost', () => {
   it('floats at the margins it is given', () => {
     show({ text: 'Salvo', margins: { left: 24, right: 24, bottom: 112 } });
     expect(screen.getByRole('status')).toHaveStyle({ left: '24px', right: '24px' });
+  });
+
+  /** A finger from the middle of the bar through `moves` (offsets and milliseconds), then up. */
+  function swipe(target: HTMLElement, moves: readonly { dx: number; dy: number; ms: number }[]) {
+    const bar = screen.getByRole('status');
+    Object.defineProperties(bar, { offsetWidth: { value: 364 }, offsetHeight: { value: 48 } });
+    const send = (
+      type: 'pointerDown' | 'pointerMove' | 'pointerUp',
+      dx: number,
+      dy: number,
+      ms: number,
+    ) => {
+      const event = createEvent[type](target, {
+        pointerId: 1,
+        isPrimary: true,
+        button: 0,
+        clientX: 200 + dx,
+        clientY: 800 + dy,
+      });
+      Object.defineProperty(event, 'timeStamp', { value: ms });
+      fireEvent(target, event);
+    };
+    send('pointerDown', 0, 0, 0);
+    for (const { dx, dy, ms } of moves) send('pointerMove', dx, dy, ms);
+    const last = moves.at(-1)!;
+    send('pointerUp', last.dx, last.dy, last.ms);
+    fireEvent.click(target);
+  }
+
+  const slowly = (dx: number, dy: number) =>
+    [1, 2, 3, 4].map((step) => ({ dx: (dx * step) / 4, dy: (dy * step) / 4, ms: 200 * step }));
+
+  it.each([
+    { swipe: 'far sideways', moves: slowly(-200, 0), gone: true },
+    { swipe: 'a little way sideways, slowly', moves: slowly(60, 0), gone: false },
+    {
+      swipe: 'a short flick sideways',
+      moves: [
+        { dx: 20, dy: 0, ms: 10 },
+        { dx: 60, dy: 0, ms: 20 },
+      ],
+      gone: true,
+    },
+    { swipe: 'down past a little of its height', moves: slowly(0, 30), gone: true },
+    { swipe: 'up', moves: slowly(0, -60), gone: false },
+  ])('after a swipe $swipe, is gone: $gone, and its action is not pressed', ({ moves, gone }) => {
+    const onPress = vi.fn();
+    show({ text: 'Salvo', action: { label: 'Coleção', onPress } });
+
+    swipe(screen.getByRole('button', { name: 'Coleção' }), moves);
+    act(() => vi.advanceTimersByTime(200));
+
+    expect(onPress).not.toHaveBeenCalled();
+    if (gone) expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    else expect(screen.getByRole('status').style.transform).toBe('');
+  });
+
+  it('leaving after a swipe, hides nothing that replaces it', () => {
+    show({ text: 'Primeira' });
+    swipe(screen.getByRole('status'), slowly(-200, 0));
+    show({ text: 'Segunda' });
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.getByRole('status')).toHaveTextContent('Segunda');
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useRead, useWatch } from '../registry/react';
 import { Notifier, notifierProvider } from '../registry/registry';
+import { useSwipeAway } from './use_swipe_away';
 import './snack_bar.css';
 
 export interface SnackBarAction {
@@ -65,12 +66,25 @@ export function SnackBarHost() {
   }, [shown, controller]);
 
   if (!shown) return null;
+  // A new key per showing restarts the entrance, as a replaced snack bar would.
+  return (
+    <FloatingSnackBar key={shown.serial} shown={shown} onHide={() => controller.hide(shown)} />
+  );
+}
+
+/** One showing of a message; swiping it sideways or down dismisses it. */
+function FloatingSnackBar({
+  shown,
+  onHide,
+}: {
+  readonly shown: ShownSnackBar;
+  readonly onHide: () => void;
+}) {
+  const swipe = useSwipeAway(onHide);
   const { message } = shown;
   const margins = message.margins;
   return (
     <div
-      // A new key per showing restarts the entrance, as a replaced snack bar would.
-      key={shown.serial}
       className="snack-bar snack-bar--floating"
       role="status"
       style={
@@ -80,6 +94,7 @@ export function SnackBarHost() {
           bottom: `calc(${margins.bottom}px + env(safe-area-inset-bottom))`,
         }
       }
+      {...swipe}
     >
       <p className="snack-bar__message">{message.text}</p>
       {message.action && (
@@ -87,7 +102,7 @@ export function SnackBarHost() {
           type="button"
           className="snack-bar__action"
           onClick={() => {
-            controller.hide(shown);
+            onHide();
             message.action?.onPress();
           }}
         >

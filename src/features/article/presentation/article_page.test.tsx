@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
+import { ModalHost } from '../../../core/widgets/modal_host';
 import { SnackBarHost, snackBarProvider } from '../../../core/widgets/snack_bar';
 import { audioEngineProvider } from '../../../data/providers/audio_providers';
 import { articleActionsProvider } from '../../../data/providers/providers';
@@ -13,6 +14,7 @@ import {
 } from '../../../data/services/system/article_actions_test_support';
 import { PlatformTtsEngine } from '../../../data/services/tts/platform_tts_engine';
 import { fakeSpeechSynthesis } from '../../../data/services/tts/speech_test_support';
+import { collectionActionsProvider } from '../../collections/application/collections_controller';
 import { readerProvider } from '../../feed/application/reader_provider';
 import { episodePlayerProvider } from '../../podcast/application/episode_player';
 import {
@@ -69,6 +71,7 @@ async function openPage(setUp: PageSetUp = {}) {
       <MemoryRouter>
         <ArticlePage params={{ id: 'a1' }} />
         <SnackBarHost />
+        <ModalHost />
       </MemoryRouter>
     </RegistryScope>,
   );
@@ -83,6 +86,13 @@ const press = async (name: string) => {
 };
 const hideMessage = () => act(() => opened!.container.read(snackBarProvider.notifier).hide());
 const message = () => screen.queryByRole('status')?.textContent ?? null;
+/** The action of the "Salvo" on screen, once it is there. */
+const collectionAction = () =>
+  waitFor(() => {
+    const status = screen.getByRole('status');
+    expect(within(status).getByText('Salvo')).toBeInTheDocument();
+    return within(status).getByRole('button', { name: 'Coleção' });
+  });
 const actionNames = () =>
   within(screen.getByRole('banner'))
     .getAllByRole('button')
@@ -231,16 +241,39 @@ describe('ArticlePage', { timeout: 20_000 }, () => {
     await waitFor(() => expect(message()).toBe('Não foi possível traduzir. Tente de novo.'));
   });
 
-  it('says "Salvo" on saving and nothing on unsaving', async () => {
+  it('says "Salvo" on saving, in place of the message shown, and nothing on unsaving', async () => {
     await openPage();
+    act(() => opened!.container.read(snackBarProvider.notifier).show({ text: 'Link copiado' }));
     await press('Salvar');
-    await waitFor(() => expect(message()).toBe('Salvo'));
+    await collectionAction();
+    expect(screen.queryByText('Link copiado')).toBeNull();
     expect(button('Remover dos salvos')).toBeInTheDocument();
+    // With its action, it stays until the user dismisses or replaces it.
+    expect(opened!.container.read(snackBarProvider)?.message.durationMs).toBeUndefined();
 
     hideMessage();
     await press('Remover dos salvos');
     expect(button('Salvar')).toBeInTheDocument();
     expect(message()).toBeNull();
+  });
+
+  it('files the article just saved into a collection from the "Coleção" of its "Salvo"', async () => {
+    const app = await openPage();
+    await act(() => app.container.read(collectionActionsProvider).create('Ler depois'));
+    await press('Salvar');
+    const action = await collectionAction();
+    await act(async () => fireEvent.click(action));
+
+    const picker = await screen.findByRole('dialog', { name: 'Guardar em' });
+    const row = await within(picker).findByRole('checkbox', { name: 'Ler depois' }, patience);
+    fireEvent.click(row);
+    await waitFor(async () => {
+      const members = await app.database.db
+        .selectFrom('collectionItems')
+        .select('articleId')
+        .execute();
+      expect(members).toEqual([{ articleId: 'a1' }]);
+    }, patience);
   });
 
   it('says when the article could not be saved, and shows it unsaved', async () => {

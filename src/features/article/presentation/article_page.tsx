@@ -7,6 +7,7 @@ import { IconButton } from '../../../core/widgets/icon_button';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/snack_bar';
 import { TopBar } from '../../../core/widgets/top_bar';
+import { savedMessage } from '../../collections/presentation/collection_picker';
 import { feedSettingsProvider } from '../../feed/application/feed_settings';
 import { translationSettingsProvider } from '../../settings/application/translation_settings';
 import { articleForListening } from '../application/article_for_listening';
@@ -23,8 +24,6 @@ import { articleDownloadText, useDownloadDialog } from './download_dialog';
 import './article_page.css';
 
 const messageMs = 4000;
-/** Until the collection picker offers its action, "Salvo" leaves like any other message. */
-const savedMessageMs = 4000;
 
 /** One article in full (route "/article/:id"), over the screen it was opened from. */
 export function ArticlePage({ params }: ScreenProps) {
@@ -93,7 +92,7 @@ export function ArticlePage({ params }: ScreenProps) {
       .toggleSaved()
       .then(
         () => {
-          if (saving) show({ text: 'Salvo', durationMs: savedMessageMs });
+          if (saving) show(savedMessage(container, id));
         },
         // The button has gone back to what the database holds; say why it did.
         () =>

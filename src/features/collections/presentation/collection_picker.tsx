@@ -5,7 +5,7 @@ import { BottomSheet } from '../../../core/widgets/bottom_sheet';
 import { Icon } from '../../../core/widgets/icon';
 import { showModal } from '../../../core/widgets/modal_host';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
-import { snackBarProvider } from '../../../core/widgets/snack_bar';
+import { snackBarProvider, type SnackBarMessage } from '../../../core/widgets/snack_bar';
 import type { ArticleCollection } from '../../../data/models/article_collection';
 import {
   collectionActionsProvider,
@@ -22,6 +22,17 @@ export function showCollectionPicker(container: ProviderContainer, articleId: st
   void showModal<void>(container, (close) => (
     <CollectionPicker articleId={articleId} onClose={() => close()} />
   ));
+}
+
+/**
+ * What a screen says once the user has saved an article: "Salvo", with the action that files
+ * it into collections. It stays until dismissed or replaced.
+ */
+export function savedMessage(container: ProviderContainer, articleId: string): SnackBarMessage {
+  return {
+    text: 'Salvo',
+    action: { label: 'Coleção', onPress: () => showCollectionPicker(container, articleId) },
+  };
 }
 
 const messageMs = 4000;

@@ -4,6 +4,7 @@ import { snackBarProvider } from '../../../core/widgets/snack_bar';
 import { appPreferencesProvider } from '../../../data/providers/providers';
 import { item, pubDate, rss } from '../../../data/repositories/local/refresh_test_support';
 import { baseSeconds } from '../../../data/repositories/local/repository_test_support';
+import { collectionActionsProvider } from '../../collections/application/collections_controller';
 import { contentFilterSettingsProvider } from '../../settings/application/content_filter_settings';
 import { feedControlsVisibleProvider } from '../application/feed_controls_visible';
 import { patience, type FeedHarness } from '../application/feed_test_support';
@@ -106,7 +107,11 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     fireEvent.click(card);
     fireEvent.click(card);
 
-    expect(await screen.findByRole('status')).toHaveTextContent('Salvo');
+    const status = await screen.findByRole('status');
+    expect(status).toHaveTextContent('Salvo');
+    expect(within(status).getByRole('button', { name: 'Coleção' })).toBeInTheDocument();
+    // With its action, it stays until the user dismisses or replaces it.
+    expect(feed.container.read(snackBarProvider)?.message.durationMs).toBeUndefined();
     await waitFor(() => expect(screen.getByRole('img', { name: 'Salvo' })).toBeInTheDocument());
     const saved = await feed.database.db
       .selectFrom('articles')
@@ -120,6 +125,34 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     fireEvent.click(card);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(feed.container.read(snackBarProvider)).toBe(shown);
+  });
+
+  it('files the card just saved into a collection from the "Coleção" of its "Salvo"', async () => {
+    const feed = await openFeed();
+    await sixStories(feed);
+    renderFeed(feed);
+    await feed.settled();
+    await act(() => feed.container.read(collectionActionsProvider).create('Ler depois'));
+    await turnTo(1);
+    const card = shownPage()!.querySelector('.article-card')!;
+
+    fireEvent.click(card);
+    fireEvent.click(card);
+    const status = await screen.findByRole('status');
+    fireEvent.click(await within(status).findByRole('button', { name: 'Coleção' }));
+
+    const picker = await screen.findByRole('dialog', { name: 'Guardar em' });
+    expect(screen.queryByRole('status')).toBeNull();
+    const row = await within(picker).findByRole('checkbox', { name: 'Ler depois' }, patience);
+    expect(row).not.toBeChecked();
+    fireEvent.click(row);
+    await waitFor(async () => {
+      const members = await feed.database.db
+        .selectFrom('collectionItems')
+        .select('articleId')
+        .execute();
+      expect(members).toEqual([{ articleId: 'b1' }]);
+    }, patience);
   });
 
   it('keeps the user on the first news card after the weather when a double tap saves it', async () => {
@@ -187,6 +220,17 @@ describe('FeedPage', { timeout: 20_000 }, () => {
     expect(
       screen.getByText('Ative ou adicione fontes para montar o seu feed.'),
     ).toBeInTheDocument();
+  });
+
+  it('opens the sources from "Escolher fontes" of "Nenhuma fonte ativa"', async () => {
+    const feed = await openFeed();
+    await feed.sources('a:off');
+    const router = renderFeed(feed);
+
+    fireEvent.click(await screen.findByRole('button', { name: 'Escolher fontes' }));
+
+    await waitFor(() => expect(router.state.location.pathname).toBe('/sources'));
+    expect(await screen.findByText('fontes')).toBeInTheDocument();
   });
 
   it('shows the controls on the closing card whatever the long presses did', async () => {

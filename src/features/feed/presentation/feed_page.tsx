@@ -8,6 +8,7 @@ import {
   LinearProgressIndicator,
 } from '../../../core/widgets/progress_indicator';
 import type { Article } from '../../../data/models/article';
+import { savedMessage } from '../../collections/presentation/collection_picker';
 import { NowPlayingPill } from '../../podcast/presentation/now_playing_pill';
 import { cardGestureActionsProvider } from '../application/card_gesture_actions';
 import { feedControllerProvider, type FeedState } from '../application/feed_controller';
@@ -31,8 +32,6 @@ import { useCardTranslations } from './use_card_translations';
 import { useReadAloud } from './use_read_aloud';
 import './feed_page.css';
 
-/** Until the collection picker offers its action, "Salvo" leaves like any other message. */
-const savedMessageMs = 4000;
 /** How long read-aloud's turn to the next card takes. */
 const advanceMs = 450;
 
@@ -128,7 +127,7 @@ export function FeedPage() {
     controller()
       .toggleSaved(article.id)
       .then(
-        () => snackBars.show({ text: 'Salvo', durationMs: savedMessageMs }),
+        () => snackBars.show(savedMessage(container, article.id)),
         // The card has gone back to unsaved; say why it did.
         () => snackBars.say('Não foi possível salvar a notícia.'),
       );
@@ -174,6 +173,7 @@ export function FeedPage() {
         )}
         onPageChanged={onPageChanged}
         onRefresh={refresh}
+        onChooseSources={() => navigation.push(AppRoutes.sources)}
       />
     );
   };
@@ -211,6 +211,7 @@ function FeedBody({
   renderPage,
   onPageChanged,
   onRefresh,
+  onChooseSources,
 }: {
   readonly state: FeedState;
   readonly pagerRef: React.Ref<FeedPagerHandle>;
@@ -218,6 +219,7 @@ function FeedBody({
   readonly renderPage: (index: number) => React.ReactNode;
   readonly onPageChanged: (index: number) => void;
   readonly onRefresh: () => void;
+  readonly onChooseSources: () => void;
 }) {
   const showSwipeHint = useWatch(swipeHintProvider);
   if (state.sources.size === 0) {
@@ -226,6 +228,9 @@ function FeedBody({
         icon="rss_feed"
         title="Nenhuma fonte ativa"
         message="Ative ou adicione fontes para montar o seu feed."
+        actionLabel="Escolher fontes"
+        actionIcon="add"
+        onAction={onChooseSources}
       />
     );
   }

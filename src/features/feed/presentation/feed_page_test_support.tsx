@@ -2,7 +2,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
 import { afterEach, expect } from 'vitest';
 import { RegistryScope } from '../../../core/registry/react';
-import { createAppRouter } from '../../../core/router/app_router';
+import { createAppRouter, type AppRouter } from '../../../core/router/app_router';
+import { AppRoutes } from '../../../core/router/app_routes';
+import { ModalHost } from '../../../core/widgets/modal_host';
 import { SnackBarHost } from '../../../core/widgets/snack_bar';
 import { FeedHarness, patience, type FeedSetUp } from '../application/feed_test_support';
 import { letJsdomObserveSizes } from './cards/feed_card_test_support';
@@ -41,11 +43,17 @@ export async function sixStories(feed: FeedHarness): Promise<void> {
   );
 }
 
-/** Builds the feed and shows its page at "/", with the app's snack bar. */
-export function renderFeed(feed: FeedHarness): void {
+/**
+ * Builds the feed and shows its page at "/", with the app's snack bar and modals; the sources
+ * page it leads to is a stand-in.
+ */
+export function renderFeed(feed: FeedHarness): AppRouter {
   feed.start();
   const router = createAppRouter({
-    routes: [{ path: '/', Screen: FeedPage }],
+    routes: [
+      { path: '/', Screen: FeedPage },
+      { path: AppRoutes.sources, Screen: () => <p>fontes</p> },
+    ],
     isOnboardingDone: () => true,
     initialEntries: ['/'],
   });
@@ -53,8 +61,10 @@ export function renderFeed(feed: FeedHarness): void {
     <RegistryScope container={feed.container}>
       <RouterProvider router={router} />
       <SnackBarHost />
+      <ModalHost />
     </RegistryScope>,
   );
+  return router;
 }
 
 export const shownPage = () =>

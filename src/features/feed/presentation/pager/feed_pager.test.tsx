@@ -187,3 +187,37 @@ describe('FeedPager turns', () => {
     animate.mockRestore();
   });
 });
+
+describe('FeedPager taps', () => {
+  it.each([
+    { when: 'during a turn, lets it finish and opens nothing', turning: true, presses: 0 },
+    { when: 'at rest, reach the page', turning: false, presses: 1 },
+  ])('$when', async ({ turning, presses }) => {
+    const onPageSettled = vi.fn();
+    const onPress = vi.fn();
+    render(
+      <FeedPager
+        count={401}
+        initialPage={0}
+        pageKey={(index) => `page-${index}`}
+        renderPage={(index) => (
+          <button type="button" onClick={() => onPress(index)}>
+            página {index}
+          </button>
+        )}
+        onPageSettled={onPageSettled}
+      />,
+    );
+    const element = sizedPager();
+    if (turning) fireEvent.keyDown(element, { key: 'ArrowDown' });
+
+    const finger = { pointerId: 1, isPrimary: true, button: 0, clientX: 200, clientY: 400 };
+    fireEvent.pointerDown(element, finger);
+    fireEvent.pointerUp(element, finger);
+    fireEvent.click(document.querySelector('[data-page="0"] button')!);
+
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(onPageSettled.mock.calls).toEqual(turning ? [[1]] : []);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});

@@ -20,7 +20,8 @@ export class PageTurn {
   constructor(
     pages: ReadonlyMap<number, HTMLElement>,
     private readonly _from: number,
-    to: number,
+    /** The page the turn leads to. */
+    readonly to: number,
     durationMs: number,
     curve: TurnCurve,
     onEnd: () => void,

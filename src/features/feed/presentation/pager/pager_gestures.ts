@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type RefCallback } from 'react';
+import { claimSwipes } from '../../../../core/widgets/claim_swipes';
 import type { PagerPosition } from './pager_position';
 
 export interface PagerGestures {
@@ -29,6 +30,8 @@ interface Drag {
   readonly startY: number;
   readonly startPosition: number;
   readonly height: number;
+  /** The page of the turn this press stopped, if it stopped one. */
+  readonly interrupted: number | undefined;
   moving: boolean;
   samples: { time: number; y: number }[];
 }
@@ -48,11 +51,16 @@ export function usePagerGestures(position: PagerPosition): PagerGestures {
 
   const ref = useCallback((element: HTMLElement | null) => {
     if (!element) return;
-    const handlers = gestureHandlers(() => latest.current, drag);
+    const { handlers, takenClick } = gestureHandlers(() => latest.current, drag);
     const types = Object.keys(handlers) as (keyof typeof handlers)[];
     for (const type of types) element.addEventListener(type, handlers[type] as EventListener);
+    // Before the pages' own handlers: a click the pager takes reaches no card.
+    element.addEventListener('click', takenClick, { capture: true });
+    const releaseSwipes = claimSwipes(element, 'vertical');
     return () => {
       for (const type of types) element.removeEventListener(type, handlers[type] as EventListener);
+      element.removeEventListener('click', takenClick, { capture: true });
+      releaseSwipes();
     };
   }, []);
 
@@ -66,17 +74,22 @@ export function usePagerGestures(position: PagerPosition): PagerGestures {
 
 function gestureHandlers(positionNow: () => PagerPosition, drag: { current: Drag | undefined }) {
   const wheel = { travel: 0, lastTime: 0, turned: false };
+  /** The press that ended was a tap on a page still turning: its click is the pager's. */
+  let takeClick = false;
 
   const pointerdown = (event: PointerEvent) => {
+    takeClick = false;
     if (!event.isPrimary || event.button !== 0) return;
     const position = positionNow();
-    position.stopAnimation();
+    // The finger catches the page where it is, so that it can drag it on from there.
+    const interrupted = position.stopAnimation();
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
       startY: event.clientY,
       startPosition: position.current(),
       height: (event.currentTarget as HTMLElement).clientHeight || 1,
+      interrupted,
       moving: false,
       samples: [{ time: event.timeStamp, y: event.clientY }],
     };
@@ -110,6 +123,12 @@ function gestureHandlers(positionNow: () => PagerPosition, drag: { current: Drag
     if (!current || current.pointerId !== event.pointerId) return;
     drag.current = undefined;
     const position = positionNow();
+    if (!current.moving && current.interrupted !== undefined) {
+      // A tap during a turn lets it finish; it cannot mean a card the user has barely seen.
+      takeClick = true;
+      position.turnTo(current.interrupted);
+      return;
+    }
     const at = position.current();
     if (!current.moving && at === Math.round(at)) return;
     const first = current.samples[0]!;
@@ -147,12 +166,22 @@ function gestureHandlers(positionNow: () => PagerPosition, drag: { current: Drag
     position.turnTo(position.settledPage() + step);
   };
 
+  const takenClick = (event: MouseEvent) => {
+    if (!takeClick) return;
+    takeClick = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
   return {
-    pointerdown,
-    pointermove,
-    pointerup: pointerEnd,
-    pointercancel: pointerEnd,
-    wheel: wheelTurn,
-    keydown,
+    handlers: {
+      pointerdown,
+      pointermove,
+      pointerup: pointerEnd,
+      pointercancel: pointerEnd,
+      wheel: wheelTurn,
+      keydown,
+    },
+    takenClick,
   };
 }

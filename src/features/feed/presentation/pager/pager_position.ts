@@ -25,8 +25,8 @@ export interface PagerPosition {
   animateTo(page: number, durationMs: number): void;
   /** Stands at `page` at once, without telling `onPageSettled`. */
   jumpTo(page: number): void;
-  /** Stops a turn under way where it has got to. */
-  stopAnimation(): void;
+  /** Stops a turn under way where it has got to, and gives the page it was leading to. */
+  stopAnimation(): number | undefined;
   /** The ref of page `index`'s element, which is then styled for every position. */
   pageRef(index: number): RefCallback<HTMLElement>;
 }
@@ -93,10 +93,11 @@ export function usePagerPosition(
 
   const stopAnimation = () => {
     const running = turn.current;
-    if (!running) return;
+    if (!running) return undefined;
     turn.current = undefined;
     position.current = running.stop();
     paint();
+    return running.to;
   };
 
   const settle = (page: number) => {
