@@ -6,16 +6,16 @@ import { homeTabProvider } from '../../explore/application/explore_controller';
 /** The feed's value in `homeTabProvider`. */
 export const feedTabIndex = 1;
 
-/** The system back while the home shell is on top: other tabs return to the feed, the feed leaves. */
+/** The system back for the home shell: other tabs return to the feed, the feed leaves. */
 export class HomeBack {
   constructor(
     private readonly _ref: Ref,
     private readonly _button: SystemBackButton,
   ) {}
 
-  /** Takes the system back over until the returned function is called. */
-  listen(): () => void {
-    return this._button.listen(() => this.back());
+  /** Takes the system back over, each press going to `onBack`, until the returned function is called. */
+  listen(onBack: () => void): () => void {
+    return this._button.listen(onBack);
   }
 
   back(): void {

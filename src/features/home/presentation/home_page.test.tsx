@@ -11,6 +11,8 @@ import type { SystemBackButton } from '../../../data/services/system/system_back
 import { homeTabProvider } from '../../explore/application/explore_controller';
 import { HomeShell } from './home_page';
 import type { HomeTab } from './home_tabs';
+import { useState } from 'react';
+import { AppDialog } from '../../../core/widgets/dialog';
 
 class Flag extends Notifier<boolean> {
   build() {
@@ -44,7 +46,22 @@ function Opener() {
   return <button onClick={() => navigation.push(AppRoutes.article('a1'))}>abrir artigo</button>;
 }
 
-function renderHome(tabs: readonly HomeTab[]) {
+/** A page's own dialog, as the collection picker or a confirmation is. */
+function DialogOpener() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button onClick={() => setOpen(true)}>abrir diálogo</button>
+      {open && (
+        <AppDialog title="Diálogo" onDismiss={() => setOpen(false)}>
+          <p>conteúdo do diálogo</p>
+        </AppDialog>
+      )}
+    </>
+  );
+}
+
+function renderHome(tabs: readonly HomeTab[], initialEntries = ['/']) {
   const back = fakeBackButton();
   const container = createContainer({
     overrides: [systemBackButtonProvider.overrideWithValue(back.button)],
@@ -52,10 +69,18 @@ function renderHome(tabs: readonly HomeTab[]) {
   const router = createAppRouter({
     routes: [
       { path: '/', Screen: () => <HomeShell tabs={tabs} /> },
-      { path: '/article/:id', Screen: ({ params }) => <p>artigo {params.id}</p> },
+      {
+        path: '/article/:id',
+        Screen: ({ params }) => (
+          <>
+            <p>artigo {params.id}</p>
+            <DialogOpener />
+          </>
+        ),
+      },
     ],
     isOnboardingDone: () => true,
-    initialEntries: ['/'],
+    initialEntries,
   });
   render(
     <RegistryScope container={container}>
@@ -77,6 +102,7 @@ function threeTabs() {
         <>
           <p>página notícias</p>
           <Opener />
+          <DialogOpener />
         </>
       ),
       barVisible: controls,
@@ -146,14 +172,43 @@ describe('HomeShell', () => {
     expect(home.back.button.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('leaves the back button to the screen pushed over it', async () => {
+  it.each([
+    ['pushed over it', ['/']],
+    ['opened by a deep link', ['/article/a1']],
+  ])('goes back from the screen %s to the feed', async (_, entries) => {
+    const { tabs } = threeTabs();
+    const home = renderHome(tabs, entries);
+    if (entries[0] === '/') fireEvent.click(await screen.findByText('abrir artigo'));
+    expect(await screen.findByText('artigo a1')).toBeInTheDocument();
+
+    await home.back.press();
+
+    await waitFor(() => expect(screen.queryByText('artigo a1')).not.toBeInTheDocument());
+    expect(home.router.state.location.pathname).toBe('/');
+    expect(home.back.button.exitApp).not.toHaveBeenCalled();
+  });
+
+  it('closes an open dialog first, on the feed and on a screen over it', async () => {
     const { tabs } = threeTabs();
     const home = renderHome(tabs);
-    fireEvent.click(await screen.findByText('abrir artigo'));
-    expect(await screen.findByText('artigo a1')).toBeInTheDocument();
-    await waitFor(() => expect(home.back.listeners).toHaveLength(0));
+    fireEvent.click(await screen.findByText('abrir diálogo'));
+    expect(screen.getByText('conteúdo do diálogo')).toBeInTheDocument();
 
-    await act(() => home.router.navigate(-1));
-    await waitFor(() => expect(home.back.listeners).toHaveLength(1));
+    await home.back.press();
+    await waitFor(() => expect(screen.queryByText('conteúdo do diálogo')).not.toBeInTheDocument());
+    expect(home.back.button.exitApp).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText('abrir artigo'));
+    await screen.findByText('artigo a1');
+    const onArticle = screen.getAllByText('abrir diálogo').at(-1)!;
+    fireEvent.click(onArticle);
+    await home.back.press();
+    await waitFor(() => expect(screen.queryByText('conteúdo do diálogo')).not.toBeInTheDocument());
+    expect(screen.getByText('artigo a1')).toBeInTheDocument();
+
+    await home.back.press();
+    await waitFor(() => expect(screen.queryByText('artigo a1')).not.toBeInTheDocument());
+    await home.back.press();
+    expect(home.back.button.exitApp).toHaveBeenCalledTimes(1);
   });
 });

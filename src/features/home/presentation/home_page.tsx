@@ -3,6 +3,8 @@ import { useLocation } from 'react-router';
 import { useListen, useRead, useWatch } from '../../../core/registry/react';
 import { provider } from '../../../core/registry/registry';
 import { AppRoutes } from '../../../core/router/app_routes';
+import { useAppNavigation } from '../../../core/router/layer_stack';
+import { dismissTopModal } from '../../../core/widgets/dismiss_top_modal';
 import { homeTabProvider } from '../../explore/application/explore_controller';
 import { homeBackProvider } from '../application/home_back';
 import { HomeNavBar } from './home_nav_bar';
@@ -17,7 +19,7 @@ export function HomePage() {
 
 /** The home screen over the given pages: a pager with the floating navigation bar. */
 export function HomeShell({ tabs }: { tabs: readonly HomeTab[] }) {
-  useHomeBack();
+  useSystemBack();
   return <HomeTabPages tabs={tabs} />;
 }
 
@@ -69,13 +71,21 @@ function positionOf(tabs: readonly HomeTab[], index: number): number {
 }
 
 /**
- * While the home shell is the top screen, the system back returns to the feed from the other
- * tabs and closes the app from the feed.
+ * The home shell lies under every screen but onboarding, so it answers the system back for all
+ * of them: an open dialog or sheet closes first, then the screen on top goes back; on the home
+ * shell itself, the other tabs return to the feed and the feed closes the app.
  */
-function useHomeBack(): void {
+function useSystemBack(): void {
   const homeBack = useRead(homeBackProvider);
+  const navigation = useAppNavigation();
   const onTop = useLocation().pathname === AppRoutes.home;
-  useEffect(() => {
-    if (onTop) return homeBack.listen();
-  }, [onTop, homeBack]);
+  useEffect(
+    () =>
+      homeBack.listen(() => {
+        if (dismissTopModal()) return;
+        if (onTop) homeBack.back();
+        else navigation.back();
+      }),
+    [homeBack, navigation, onTop],
+  );
 }
