@@ -35,6 +35,7 @@ import {
   type FixtureAnswer,
   screensFolder,
 } from './harness';
+import { showHomeTab } from './home_tabs';
 import { storedRows } from './stored_rows';
 import { storedSources } from './stored_sources';
 
@@ -84,7 +85,7 @@ describeInChromium('exploring as a user', () => {
 
   async function openExplore(): Promise<void> {
     await page.goto(`${suite.url}/`);
-    await page.getByRole('tab', { name: 'Explorar' }).tap();
+    await showHomeTab(page, 'Explorar');
     await explore().getByRole('heading', { name: 'Explorar' }).waitFor();
   }
 

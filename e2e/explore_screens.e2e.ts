@@ -29,6 +29,7 @@ import {
   type FixtureAnswer,
   screensFolder,
 } from './harness';
+import { showHomeTab } from './home_tabs';
 
 const screens = `${screensFolder}/explore`;
 
@@ -120,7 +121,7 @@ describeInChromium('the explore tabs, drawn', () => {
     const errors = collectPageErrors(page);
     await serveFixtures(page, fixtures);
     await page.goto(`${suite.url}/`);
-    await page.getByRole('tab', { name: 'Explorar' }).tap();
+    await showHomeTab(page, 'Explorar');
     await page.getByRole('heading', { name: 'Explorar' }).waitFor();
     return errors;
   }

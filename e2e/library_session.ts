@@ -10,6 +10,7 @@ import {
 } from './harness';
 import { feedFixtures } from './feed_fixtures';
 import { swipeUp } from './gestures';
+import { showHomeTab } from './home_tabs';
 
 export const screens = `${screensFolder}/collections`;
 /** A loaded machine may take a while to animate and to answer. */
@@ -116,10 +117,7 @@ export class LibrarySession {
 
   /** The collections tab, once the pager rests on it. */
   async showCollections(): Promise<void> {
-    await this.page.getByRole('tab', { name: 'Coleções' }).tap();
-    await expect
-      .poll(() => this.page.locator('.home-pager').evaluate((pager) => pager.scrollLeft), patience)
-      .toBe(0);
+    await showHomeTab(this.page, 'Coleções');
   }
 
   /** The sources page, reached as a user does: collections tab, "Fontes", "Gerenciar fontes". */

@@ -74,6 +74,15 @@ describeInChromium('the settings', () => {
   async function openSettings(): Promise<void> {
     const button = page.getByRole('button', { name: 'Configurações' });
     if ((await button.count()) === 0) await longPress(page);
+    // Tapped while the bar still fades in, Playwright scrolls the home pager sideways to reach it.
+    await button.evaluate((element) =>
+      Promise.all(
+        element
+          .closest('.reveal')!
+          .getAnimations()
+          .map((a) => a.finished),
+      ),
+    );
     await button.tap();
     await settingsLayer().getByRole('heading', { name: 'Configurações' }).waitFor();
   }

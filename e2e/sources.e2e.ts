@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { feedUrlOf } from './feed_fixtures';
 import { describeInChromium, saveScreen, startPreviewServer, useChromiumSuite } from './harness';
+import { showHomeTab } from './home_tabs';
 import {
   LibrarySession,
   patience,
@@ -127,7 +128,7 @@ describeInChromium('managing the followed sources', () => {
         await expect.poll(() => each.isChecked(), patience).toBe(false);
       }
       await page.getByRole('button', { name: 'Voltar' }).tap();
-      await page.locator('.home-nav-bar').getByRole('tab', { name: 'Notícias' }).tap();
+      await showHomeTab(page, 'Notícias');
 
       const feed = page.locator('.feed-page');
       await feed.getByText('Nenhuma fonte ativa').waitFor();

@@ -142,6 +142,21 @@ describe('HomeShell', () => {
     expect(navButton('Notícias')).toHaveAttribute('aria-selected', 'false');
   });
 
+  it('keeps the pages beside the shown one out of reach of focus and screen readers', async () => {
+    const { tabs } = threeTabs();
+    renderHome(tabs);
+    const pageOf = (text: string) => screen.getByText(text).closest('.home-pager__page')!;
+    await screen.findByText('página notícias');
+    expect(pageOf('página notícias')).not.toHaveAttribute('inert');
+    expect(pageOf('página coleções')).toHaveAttribute('inert');
+    expect(pageOf('página explorar')).toHaveAttribute('inert');
+
+    fireEvent.click(navButton('Explorar'));
+
+    await waitFor(() => expect(pageOf('página explorar')).not.toHaveAttribute('inert'));
+    expect(pageOf('página notícias')).toHaveAttribute('inert');
+  });
+
   it("hides the bar with the feed's controls, and shows it always on the other tabs", async () => {
     const { tabs, controls } = threeTabs();
     const home = renderHome(tabs);

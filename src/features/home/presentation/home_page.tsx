@@ -42,6 +42,7 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
         ref={pager}
         pages={tabs.map((tab) => ({ key: tab.index, Page: tab.Page }))}
         initialPage={position}
+        current={position}
         onPageChanged={(page) => controller.show(tabs[page]!.index)}
       />
       {hasBar && (

@@ -9,6 +9,11 @@ export interface HomePagerHandle {
 export interface HomePagerProps {
   readonly pages: readonly { readonly key: string | number; readonly Page: ComponentType }[];
   readonly initialPage: number;
+  /**
+   * The page the shell has settled on. The others, though laid out beside it, are out of
+   * reach of focus and screen readers, which would otherwise wander into pages off screen.
+   */
+  readonly current: number;
   /** The user swiped far enough that another page is the nearest one. */
   readonly onPageChanged: (page: number) => void;
   readonly ref?: Ref<HomePagerHandle>;
@@ -17,7 +22,7 @@ export interface HomePagerProps {
 const animationMs = 320;
 
 /** Full-width pages side by side, all kept mounted, swiped one at a time. */
-export function HomePager({ pages, initialPage, onPageChanged, ref }: HomePagerProps) {
+export function HomePager({ pages, initialPage, current, onPageChanged, ref }: HomePagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const shown = useRef(initialPage);
   const animation = useRef<PageAnimation>(undefined);
@@ -68,8 +73,8 @@ export function HomePager({ pages, initialPage, onPageChanged, ref }: HomePagerP
       onPointerDown={stopAnimation}
       onTouchStart={stopAnimation}
     >
-      {pages.map(({ key, Page }) => (
-        <div key={key} className="home-pager__page">
+      {pages.map(({ key, Page }, index) => (
+        <div key={key} className="home-pager__page" inert={index !== current}>
           <Page />
         </div>
       ))}
