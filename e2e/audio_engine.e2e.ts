@@ -215,11 +215,18 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
     await snapshotWhere(page, (s) => !s.playing, from);
     await expect.poll(async () => (await session()).state).toBe('paused');
 
+    const positions = () =>
+      page.evaluate(() => (window as unknown as ProbeWindow).mediaSessionRecord.positions);
     from = (await snapshots(page)).length;
     await act('seekto', { seekTime: 2 });
     expect((await snapshotWhere(page, (s) => Math.abs(s.position - 2000) < 50, from)).playing).toBe(
       false,
     );
+    // The system hears of the seek once it has landed; a second seek before that would take
+    // its place.
+    await expect
+      .poll(async () => (await positions()).some((p) => Math.abs((p.position ?? 0) - 2) < 0.05))
+      .toBe(true);
 
     from = (await snapshots(page)).length;
     await act('seekbackward');
@@ -230,12 +237,8 @@ describeInChromium('PlatformAudioEngine in Chromium', () => {
     await snapshotWhere(page, (s) => s.playing, from);
     await expect.poll(async () => (await session()).state).toBe('playing');
 
-    const positions = await page.evaluate(
-      () => (window as unknown as ProbeWindow).mediaSessionRecord.positions,
-    );
-    expect(positions.length).toBeGreaterThan(0);
-    expect(positions.every((p) => p.duration === 3 && (p.position ?? 0) <= 3)).toBe(true);
-    expect(positions.some((p) => Math.abs((p.position ?? 0) - 2) < 0.05)).toBe(true);
+    const told = await positions();
+    expect(told.every((p) => p.duration === 3 && (p.position ?? 0) <= 3)).toBe(true);
   });
 
   it('plays at the speed it is given and tells the system', async () => {
