@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Icon } from './core/widgets/icon';
-import { CircularProgressIndicator } from './core/widgets/progress_indicator';
+import { FilledTonalButton } from './core/widgets/buttons';
 import './storage_in_use_view.css';
 
 export interface StorageInUseViewProps {
@@ -37,15 +37,15 @@ export function StorageInUseView({ checking, onRetry }: StorageInUseViewProps) {
         <p id="storage-in-use-text" className="storage-in-use__text">
           Feche-a e toque em “Tentar de novo”.
         </p>
-        <button
-          type="button"
-          className="storage-in-use__retry"
-          aria-busy={checking || undefined}
-          onClick={checking ? undefined : onRetry}
-        >
-          {checking ? <CircularProgressIndicator size={18} /> : <Icon name="refresh" size={18} />}
-          Tentar de novo
-        </button>
+        <div className="storage-in-use__retry">
+          <FilledTonalButton
+            label="Tentar de novo"
+            icon="refresh"
+            onClick={onRetry}
+            busy={checking}
+            waiting={checking}
+          />
+        </div>
       </main>
     </dialog>
   );
