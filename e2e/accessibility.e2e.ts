@@ -5,15 +5,13 @@ import { coveredContent } from './covered_content';
 import { feedFixtures, photoUrl } from './feed_fixtures';
 import { swipeUp } from './gestures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
   saveScreen,
+  openPhonePage,
 } from './harness';
 import { answerLocation, installLocationStandIn } from './location_stand_in';
 import {
@@ -47,13 +45,12 @@ describeInChromium('every screen and state: accessible, and no control over cont
 
   // Controls that never hide show what they cover on every screen.
   it.each(['light', 'dark'])('passes the audit in the %s theme', async (theme) => {
-    const context = await newPhoneContext(suite.browser);
-    await storePreferences(context, { theme_mode: theme, controls_auto_hide: false });
-    await installLocationStandIn(context);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
     const fixtures: Record<string, FixtureAnswer> = { ...feedFixtures(feeds), [searchUrl]: cities };
-    await serveFixtures(page, fixtures);
+    const { context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { theme_mode: theme, controls_auto_hide: false },
+      prepare: installLocationStandIn,
+      fixtures,
+    });
     const look = async (name: string, on: Page = page) => {
       await expectAccessible(on, `${name} (${theme})`);
       expect(await coveredContent(on), name).toEqual([]);

@@ -17,6 +17,7 @@ import {
   useChromiumSuite,
   type FixtureAnswer,
   saveScreen,
+  openPhonePage,
 } from './harness';
 
 const feeds = {
@@ -45,15 +46,10 @@ describeInChromiumWithCorpus('the reader view', () => {
   let errors: string[];
 
   beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, {
-      weather_enabled: false,
-      swipe_hint_seen: true,
-      auto_translate: false,
-    });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await serveFixtures(page, { ...feedFixtures(feeds), [third.link]: await corpusPage('folha') });
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { weather_enabled: false, swipe_hint_seen: true, auto_translate: false },
+      fixtures: { ...feedFixtures(feeds), [third.link]: await corpusPage('folha') },
+    }));
   });
   afterEach(async () => {
     await context.close();

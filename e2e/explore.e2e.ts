@@ -25,15 +25,12 @@ import {
   topNewsUrl,
 } from './explore_fixtures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
   screensFolder,
+  openPhonePage,
 } from './harness';
 import { storedRows } from './stored_rows';
 import { storedSources } from './stored_sources';
@@ -61,12 +58,11 @@ describeInChromium('exploring as a user', () => {
   let fixtures: Record<string, FixtureAnswer>;
 
   beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, { onboarding_done: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
     fixtures = {};
-    await serveFixtures(page, fixtures);
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { onboarding_done: true },
+      fixtures,
+    }));
   });
   afterEach(async () => {
     await context.close();

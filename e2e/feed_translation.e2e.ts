@@ -5,14 +5,11 @@ import { feedFixtures, photoUrl } from './feed_fixtures';
 import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   saveScreen,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
+  openPhonePage,
 } from './harness';
 import { installTranslatorStandIn, type TranslatorStandInOptions } from './translator_stand_in';
 
@@ -44,17 +41,16 @@ describeInChromium('feed cards in the reader’s language', () => {
 
   /** A new user who follows only the English outlet, with automatic translation on. */
   async function open(theme: 'light' | 'dark', translator: TranslatorStandInOptions) {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, {
-      theme_mode: theme,
-      weather_enabled: false,
-      swipe_hint_seen: true,
-      auto_translate: true,
-    });
-    await installTranslatorStandIn(context, translator);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await serveFixtures(page, feedFixtures({ [outlet]: stories }));
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: {
+        theme_mode: theme,
+        weather_enabled: false,
+        swipe_hint_seen: true,
+        auto_translate: true,
+      },
+      prepare: (profile) => installTranslatorStandIn(profile, translator),
+      fixtures: feedFixtures({ [outlet]: stories }),
+    }));
     await followOnly(page, suite.url, [outlet]);
   }
 

@@ -182,6 +182,38 @@ export async function serveFixtures(
   return requested;
 }
 
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** What the page's scripts leave uncaught, as it happens. */
+  readonly errors: string[];
+  /** The addresses the relay was asked for, in order (none when no fixtures were given). */
+  readonly requested: string[];
+}
+
+export interface PhonePageOptions {
+  /** Stored before the app's scripts run, as in `storePreferences`. */
+  readonly preferences?: Readonly<Record<string, unknown>>;
+  /** Runs on the new profile before its page opens: stand-ins for browser APIs. */
+  readonly prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** What the relay answers, as in `serveFixtures`; read at each request. */
+  readonly fixtures?: Record<string, FixtureAnswer>;
+}
+
+/** A fresh phone profile and its page, with what the page is told before the app starts. */
+export async function openPhonePage(
+  browser: Browser,
+  { preferences, prepare, fixtures }: PhonePageOptions = {},
+): Promise<PhonePage> {
+  const context = await newPhoneContext(browser);
+  if (preferences) await storePreferences(context, preferences);
+  await prepare?.(context);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const requested = fixtures ? await serveFixtures(page, fixtures) : [];
+  return { context, page, errors, requested };
+}
+
 /** Where screens seen during a run are kept, to be looked at afterwards (ignored by git). */
 export const screensFolder = 'e2e/artifacts/screens';
 
