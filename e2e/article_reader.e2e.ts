@@ -4,6 +4,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
 import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
+import { finishOnboarding } from './feed_views';
 import { swipeUp } from './gestures';
 import { gradientPng } from './fixture_images';
 import { installTranslatorStandIn } from './translator_stand_in';
@@ -57,13 +58,6 @@ describeInChromiumWithCorpus('the reader view', () => {
 
   const shownPage = () => page.locator('.feed-pager__page[aria-hidden="false"]');
 
-  async function finishOnboarding(): Promise<void> {
-    await page.goto(suite.url + '/');
-    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
-  }
-
   async function swipeTo(index: number): Promise<void> {
     await swipeUp(page);
     await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
@@ -71,7 +65,7 @@ describeInChromiumWithCorpus('the reader view', () => {
 
   it('opens the tapped card with its title at once and the page text after, saves, and goes back to it', async () => {
     const publisher = await holdTarget(page, third.link);
-    await finishOnboarding();
+    await finishOnboarding(page, suite.url);
     await page.locator('.feed-pager__page[data-page="0"] .article-card').waitFor();
     await swipeTo(1);
     await swipeTo(2);
@@ -110,7 +104,7 @@ describeInChromiumWithCorpus('the reader view', () => {
   });
 
   it('says that an article opened by a link and no longer stored is not available', async () => {
-    await finishOnboarding();
+    await finishOnboarding(page, suite.url);
     await page.goto(`${suite.url}/article/${'0'.repeat(20)}`);
     await page.getByText('Esta notícia não está mais disponível.').waitFor();
     await page.getByRole('button', { name: 'Voltar' }).tap();

@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import { formatEpisodeLength } from '../src/features/podcast/application/episode_formats';
 import { toneWav } from './audio_fixtures';
 import { feedFixtures } from './feed_fixtures';
-import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
+import { feedPageAt, finishOnboarding, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
   describeInChromium,
@@ -61,7 +61,7 @@ describeInChromium('podcast episodes in the feed', () => {
         body: toneWav(episode.seconds),
       });
     });
-    await followOnly(page, suite.url, ['G1']);
+    await finishOnboarding(page, suite.url, ['G1']);
     await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
   }
 

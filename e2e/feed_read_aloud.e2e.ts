@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { feedFixtures } from './feed_fixtures';
-import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
+import { feedPageAt, finishOnboarding, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
   describeInChromium,
@@ -60,7 +60,7 @@ describeInChromium('the feed read aloud', () => {
       prepare: (profile) => installSpeechStandIn(profile, portuguese, { wordMs: 120 }),
       fixtures: { ...fixtures, [forecastUrl]: forecast, [alertsUrl]: rainAlerts() },
     }));
-    await followOnly(page, suite.url, outlets);
+    await finishOnboarding(page, suite.url, outlets);
     await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
   }
 

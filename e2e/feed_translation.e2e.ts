@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { feedFixtures, photoUrl } from './feed_fixtures';
-import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
+import { feedPageAt, finishOnboarding, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
   describeInChromium,
@@ -51,7 +51,7 @@ describeInChromium('feed cards in the reader’s language', () => {
       prepare: (profile) => installTranslatorStandIn(profile, translator),
       fixtures: feedFixtures({ [outlet]: stories }),
     }));
-    await followOnly(page, suite.url, [outlet]);
+    await finishOnboarding(page, suite.url, [outlet]);
   }
 
   const shown = () => shownFeedPage(page);

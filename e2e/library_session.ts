@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { type FixtureAnswer, screensFolder, openPhonePage } from './harness';
 import { feedFixtures } from './feed_fixtures';
+import { finishOnboarding } from './feed_views';
 import { swipeUp } from './gestures';
 
 export const screens = `${screensFolder}/collections`;
@@ -69,10 +70,7 @@ export class LibrarySession {
       preferences: { theme_mode: theme },
       fixtures,
     });
-    await page.goto(origin + '/');
-    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
+    await finishOnboarding(page, origin);
     return new LibrarySession(context, page, errors);
   }
 

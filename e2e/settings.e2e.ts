@@ -2,6 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { feedFixtures, photoUrl, type FixtureItem } from './feed_fixtures';
+import { finishOnboarding } from './feed_views';
 import { swipeDown, swipeUp, longPress } from './gestures';
 import {
   describeInChromium,
@@ -55,9 +56,7 @@ describeInChromium('the settings', () => {
   async function startOnFeed(): Promise<void> {
     Object.assign(fixtures, feedFixtures(feeds));
     await openPage();
-    await page.goto(suite.url + '/');
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
+    await finishOnboarding(page, suite.url);
     await shownPage().locator('.weather-card').waitFor();
   }
 
