@@ -11,9 +11,6 @@ export const json = (body: unknown): FixtureAnswer => ({
   body: JSON.stringify(body),
 });
 
-/** Recife, as the weather's location sheet stores it. */
-export const recifePlace = { lat: -8.05, lon: -34.88, name: 'Recife', region: 'Pernambuco' };
-
 function newsUrl(path: string, query: Record<string, string> = {}): string {
   const parameters = new URLSearchParams({ ...query, hl: 'pt-BR', gl: 'BR', ceid: 'BR:pt-419' });
   return `${newsOrigin}${path}?${parameters}`;
