@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import { createContainer, type Override } from '../core/registry/registry';
 import type { StoredValue } from '../data/preferences/key_value_store';
 import { MemoryKeyValueStore } from '../data/preferences/memory_key_value_store';
@@ -27,4 +28,27 @@ export function preferencesContainer(
     container,
     settleWrites: () => pending.splice(0).forEach((resolve) => resolve()),
   };
+}
+
+/**
+ * Starts `change` with the writes held: the value is in the store at once, while what the
+ * settings publish stays as it was until the write settles. Gives what they publish after it.
+ */
+export async function publishedAfterWrite<S>(
+  held: {
+    readonly store: MemoryKeyValueStore;
+    readonly settleWrites: () => void;
+    readonly settings: () => S;
+  },
+  change: () => Promise<void>,
+  key: string,
+  stored: StoredValue,
+): Promise<S> {
+  const before = held.settings();
+  const written = change();
+  expect(held.store.get(key)).toEqual(stored);
+  expect(held.settings()).toBe(before);
+  held.settleWrites();
+  await written;
+  return held.settings();
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
-import { preferencesContainer } from '../../../test_setup/preferences_container';
+import {
+  preferencesContainer,
+  publishedAfterWrite,
+} from '../../../test_setup/preferences_container';
 import {
   FeedSettings,
   feedSettingsProvider,
@@ -109,15 +112,8 @@ describe('FeedSettingsController changes', () => {
       { keepScreenOn: false },
     ],
   ])('stores the %s, then rebuilds from the store', async (_, change, key, stored, expected) => {
-    const { store, settings, controller, settleWrites } = setUp();
-    const before = settings();
-
-    const written = change(controller());
-    expect(store.get(key)).toBe(stored);
-    expect(settings()).toBe(before);
-    settleWrites();
-    await written;
-
-    expect(settings()).toEqual(new FeedSettings(expected));
+    const held = setUp();
+    const after = await publishedAfterWrite(held, () => change(held.controller()), key, stored);
+    expect(after).toEqual(new FeedSettings(expected));
   });
 });

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
-import { preferencesContainer } from '../../../test_setup/preferences_container';
+import {
+  preferencesContainer,
+  publishedAfterWrite,
+} from '../../../test_setup/preferences_container';
 import { ttsEngineProvider } from '../../../data/providers/speech_providers';
 import { PlatformTtsEngine } from '../../../data/services/tts/platform_tts_engine';
 import { fakeSpeech } from '../../../data/services/tts/speech_test_support';
@@ -133,13 +136,10 @@ describe('ReaderSettingsController changes', () => {
   ])(
     '%s stores the value and publishes it once written',
     async (_what, change, key, stored, expected) => {
-      const { store, controller, settings, settleWrites } = setUp({}, { holdWrites: true });
-      const done = change(controller());
-      expect(store.get(key)).toEqual(stored);
-      expect(settings()).toEqual(defaults);
-      settleWrites();
-      await done;
-      expect(settings()).toEqual(new ReaderSettings({ ...defaults, ...expected }));
+      const held = setUp({}, { holdWrites: true });
+      expect(held.settings()).toEqual(defaults);
+      const after = await publishedAfterWrite(held, () => change(held.controller()), key, stored);
+      expect(after).toEqual(new ReaderSettings({ ...defaults, ...expected }));
     },
   );
 
