@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { Icon } from './core/widgets/icon';
 import { FilledTonalButton } from './core/widgets/buttons';
+import { useModalDialog } from './core/widgets/use_modal_dialog';
 import './storage_in_use_view.css';
 
 export interface StorageInUseViewProps {
@@ -14,12 +14,7 @@ export interface StorageInUseViewProps {
  * or kept until that one closes. Modal, so the screens behind it are out of reach.
  */
 export function StorageInUseView({ checking, onRetry }: StorageInUseViewProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = dialog.current!;
-    element.showModal();
-    return () => element.close();
-  }, []);
+  const dialog = useModalDialog();
   return (
     <dialog
       ref={dialog}
