@@ -100,7 +100,7 @@ describeInChromium('exploring as a user', () => {
     await openExplore();
 
     const chips = explore().getByRole('tablist', { name: 'Seções' }).getByRole('tab');
-    const chipLabels = () => chips.locator('.explore-chip__label').allTextContents();
+    const chipLabels = () => chips.locator('.chip__label').allTextContents();
     expect(await chipLabels()).toEqual(sectionChips);
     await explore().getByRole('heading', { name: 'Notícias em alta' }).waitFor();
     await explore().getByText(topHeadlines[0]!.title).waitFor();
