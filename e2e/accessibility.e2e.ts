@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { accessibleNodes, expectAccessible } from './accessibility';
 import { coveredContent } from './covered_content';
@@ -12,6 +12,7 @@ import {
   type FixtureAnswer,
   saveScreen,
   openPhonePage,
+  holdRelayAnswers,
 } from './harness';
 import { answerLocation, installLocationStandIn } from './location_stand_in';
 import {
@@ -84,7 +85,7 @@ describeInChromium('every screen and state: accessible, and no control over cont
     expect(offered).not.toContain('heading: Lirvo');
     await cardSheet.getByLabel('Ou procure uma cidade').fill('Recife');
     await cardSheet.getByLabel('Ou procure uma cidade').press('Enter');
-    const firstForecast = await holdRequests(page, forecastUrl);
+    const firstForecast = await holdRelayAnswers(page, forecastUrl);
     await cardSheet.getByRole('button', { name: /^Recife/ }).tap();
     await shown().getByText('Buscando a previsão…').waitFor();
     await look('feed-weather-loading');
@@ -106,7 +107,7 @@ describeInChromium('every screen and state: accessible, and no control over cont
     // The retry spins on its button until the forecast of the place is in.
     await answerLocation(page, { permission: 'granted', position: recife });
     Object.assign(fixtures, { [forecastUrl]: forecast, [alertsUrl]: rainAlerts() });
-    const secondForecast = await holdRequests(page, forecastUrl);
+    const secondForecast = await holdRelayAnswers(page, forecastUrl);
     await tapOnCard('Tentar de novo');
     await shown()
       .getByRole('button', { name: 'Tentar de novo' })
@@ -122,7 +123,7 @@ describeInChromium('every screen and state: accessible, and no control over cont
     expect(await page.locator('.weather-page .top-bar__title').textContent()).toBe('Sua região');
     await look('weather-page');
 
-    const refreshed = await holdRequests(page, forecastUrl);
+    const refreshed = await holdRelayAnswers(page, forecastUrl);
     const refresh = page.getByRole('button', { name: 'Atualizar' });
     await refresh.tap();
     await refresh.getByRole('progressbar').waitFor();
@@ -200,15 +201,4 @@ function colourAgainstError(element: Element): { same: boolean } {
   const same = getComputedStyle(probe).color === getComputedStyle(element).color;
   probe.remove();
   return { same };
-}
-
-/** Keeps the relay's answers for `target` until `release`; then they go on as before. */
-async function holdRequests(page: Page, target: string): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/__relay?*', async (route: Route) => {
-    if (new URL(route.request().url()).searchParams.get('url') === target) await released;
-    await route.fallback();
-  });
-  return { release };
 }

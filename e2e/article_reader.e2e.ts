@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { corpusPath } from '../src/test_setup/corpus';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
 import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
@@ -19,6 +19,7 @@ import {
   type FixtureAnswer,
   saveScreen,
   openPhonePage,
+  holdRelayAnswers,
 } from './harness';
 
 const feeds = {
@@ -64,7 +65,7 @@ describeInChromiumWithCorpus('the reader view', () => {
   }
 
   it('opens the tapped card with its title at once and the page text after, saves, and goes back to it', async () => {
-    const publisher = await holdTarget(page, third.link);
+    const publisher = await holdRelayAnswers(page, third.link);
     await finishOnboarding(page, suite.url);
     await page.locator('.feed-pager__page[data-page="0"] .article-card').waitFor();
     await swipeTo(1);
@@ -238,14 +239,3 @@ describeInChromiumWithCorpus('the reader view, as it looks', () => {
     }
   });
 });
-
-/** Keeps `target` from answering until `release`; everything else goes through. */
-async function holdTarget(page: Page, target: string): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/__relay?*', async (route: Route) => {
-    if (new URL(route.request().url()).searchParams.get('url') === target) await released;
-    await route.fallback();
-  });
-  return { release };
-}

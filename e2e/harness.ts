@@ -154,6 +154,11 @@ export interface FixtureAnswer {
   readonly finalUrl?: string;
 }
 
+/** A fixture answer of `body` as JSON. */
+export function jsonAnswer(body: unknown): FixtureAnswer {
+  return { contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
+}
+
 /**
  * Answers the relay's requests from fixtures, so no test reaches outside the machine.
  * Targets without a fixture answer 502 as an unreachable host would.
@@ -212,6 +217,20 @@ export async function openPhonePage(
   const errors = collectPageErrors(page);
   const requested = fixtures ? await serveFixtures(page, fixtures) : [];
   return { context, page, errors, requested };
+}
+
+/** Keeps the relay's answers for `target` until `release`; everything else goes through. */
+export async function holdRelayAnswers(
+  page: Page,
+  target: string,
+): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__relay?*', async (route: Route) => {
+    if (new URL(route.request().url()).searchParams.get('url') === target) await released;
+    await route.fallback();
+  });
+  return { release };
 }
 
 /** Where screens seen during a run are kept, to be looked at afterwards (ignored by git). */
