@@ -44,12 +44,3 @@ export function AppDialog({ title, children, actions, onDismiss, className }: Ap
     </dialog>
   );
 }
-
-/** A text button of a dialog's action row. */
-export function DialogButton(props: { readonly label: string; readonly onClick: () => void }) {
-  return (
-    <button type="button" className="dialog__button" onClick={props.onClick}>
-      {props.label}
-    </button>
-  );
-}
