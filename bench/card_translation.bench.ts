@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromiumPath, storePreferences } from '../e2e/harness';
-import { storedRows } from '../e2e/stored_rows';
 import { installTranslatorStandIn, releaseTranslations } from '../e2e/translator_stand_in';
 import { openFeedProfile, openThrottledFeed, type FeedProfile } from './feed_profile';
 import {
@@ -13,6 +12,7 @@ import {
 } from './page_timing';
 import { describeLongFrame, longestFrame } from './frame_summary';
 import { pageClock, within } from './page_waits';
+import { changeStoredRows } from './stored_articles';
 
 // The figures are measured inside the page; each sample advances the benchmark's clock by the
 // longest frame it saw, so the runner's statistics (and the medians) are the page's own.
@@ -53,16 +53,6 @@ function started(): FeedProfile {
   return profile;
 }
 
-/** Every sample translates the cards anew: stored translations would be reused. */
-async function forgetTranslations(feed: FeedProfile): Promise<void> {
-  const page = await feed.context.newPage();
-  try {
-    await storedRows(page, feed.url, 'DELETE FROM translations');
-  } finally {
-    await page.close();
-  }
-}
-
 /**
  * Runs inside the page: resolves once the stand-in has finished `count` translations and the
  * card on screen says it is translated, and then what that sets off (storing the last one,
@@ -94,7 +84,8 @@ inChromium('translating the feed ahead of the reader, production build, CPU 4× 
     `longest frame while the next ${cards} of 400 cards are translated (budget 50 ms)`,
     async () => {
       const current = started();
-      await forgetTranslations(current);
+      // Every sample translates the cards anew: stored translations would be reused.
+      await changeStoredRows(current, 'DELETE FROM translations');
       const feed = await openThrottledFeed(current, watchFirstCard, { photosCached: true });
       try {
         const { page } = feed;

@@ -2,12 +2,12 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { chromiumPath, storePreferences, type FixtureAnswer } from '../e2e/harness';
 import { corpusFolder, corpusPath } from '../src/test_setup/corpus';
-import { storedRows } from '../e2e/stored_rows';
 import { openFeedProfile, openThrottledFeed, type FeedProfile } from './feed_profile';
 import { profileAnswer } from './feed_profile_fixtures';
 import { firstCardTiming, waitForQuiet, watchFirstCard } from './page_timing';
 import { pageClock, within } from './page_waits';
 import { readerTiming, watchReaderOpening, type ReaderTiming } from './reader_timing';
+import { changeStoredRows } from './stored_articles';
 
 // The figures are measured inside the page, from the finger lifting off the first card; each
 // benchmark's clock is advanced by the figure its sample measured.
@@ -44,20 +44,11 @@ function started(): FeedProfile {
   return profile;
 }
 
-/** Every sample meets the first card's text as not yet fetched, as the first opening does. */
-async function forgetFullTexts(feed: FeedProfile): Promise<void> {
-  const page = await feed.context.newPage();
-  try {
-    await storedRows(page, feed.url, 'UPDATE articles SET content = NULL, content_checked = 0');
-  } finally {
-    await page.close();
-  }
-}
-
 /** Opens the feed, waits for a quiet moment, taps the first card and times the reader. */
 async function openReaderSample(): Promise<ReaderTiming> {
   const current = started();
-  await forgetFullTexts(current);
+  // Every sample meets the first card's text as not yet fetched, as the first opening does.
+  await changeStoredRows(current, 'UPDATE articles SET content = NULL, content_checked = 0');
   const feed = await openThrottledFeed(current, watchFirstCard, { photosCached: true });
   try {
     const { page } = feed;

@@ -1,19 +1,18 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { accessibleNodes, expectAccessible } from './accessibility';
 import { coveredContent } from './covered_content';
 import { feedFixtures, photoUrl } from './feed_fixtures';
 import { swipeUp } from './gestures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
   saveScreen,
+  openPhonePage,
+  holdRelayAnswers,
 } from './harness';
 import { answerLocation, installLocationStandIn } from './location_stand_in';
 import {
@@ -47,13 +46,12 @@ describeInChromium('every screen and state: accessible, and no control over cont
 
   // Controls that never hide show what they cover on every screen.
   it.each(['light', 'dark'])('passes the audit in the %s theme', async (theme) => {
-    const context = await newPhoneContext(suite.browser);
-    await storePreferences(context, { theme_mode: theme, controls_auto_hide: false });
-    await installLocationStandIn(context);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
     const fixtures: Record<string, FixtureAnswer> = { ...feedFixtures(feeds), [searchUrl]: cities };
-    await serveFixtures(page, fixtures);
+    const { context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { theme_mode: theme, controls_auto_hide: false },
+      prepare: installLocationStandIn,
+      fixtures,
+    });
     const look = async (name: string, on: Page = page) => {
       await expectAccessible(on, `${name} (${theme})`);
       expect(await coveredContent(on), name).toEqual([]);
@@ -87,7 +85,7 @@ describeInChromium('every screen and state: accessible, and no control over cont
     expect(offered).not.toContain('heading: Lirvo');
     await cardSheet.getByLabel('Ou procure uma cidade').fill('Recife');
     await cardSheet.getByLabel('Ou procure uma cidade').press('Enter');
-    const firstForecast = await holdRequests(page, forecastUrl);
+    const firstForecast = await holdRelayAnswers(page, forecastUrl);
     await cardSheet.getByRole('button', { name: /^Recife/ }).tap();
     await shown().getByText('Buscando a previsão…').waitFor();
     await look('feed-weather-loading');
@@ -109,7 +107,7 @@ describeInChromium('every screen and state: accessible, and no control over cont
     // The retry spins on its button until the forecast of the place is in.
     await answerLocation(page, { permission: 'granted', position: recife });
     Object.assign(fixtures, { [forecastUrl]: forecast, [alertsUrl]: rainAlerts() });
-    const secondForecast = await holdRequests(page, forecastUrl);
+    const secondForecast = await holdRelayAnswers(page, forecastUrl);
     await tapOnCard('Tentar de novo');
     await shown()
       .getByRole('button', { name: 'Tentar de novo' })
@@ -125,7 +123,7 @@ describeInChromium('every screen and state: accessible, and no control over cont
     expect(await page.locator('.weather-page .top-bar__title').textContent()).toBe('Sua região');
     await look('weather-page');
 
-    const refreshed = await holdRequests(page, forecastUrl);
+    const refreshed = await holdRelayAnswers(page, forecastUrl);
     const refresh = page.getByRole('button', { name: 'Atualizar' });
     await refresh.tap();
     await refresh.getByRole('progressbar').waitFor();
@@ -203,15 +201,4 @@ function colourAgainstError(element: Element): { same: boolean } {
   const same = getComputedStyle(probe).color === getComputedStyle(element).color;
   probe.remove();
   return { same };
-}
-
-/** Keeps the relay's answers for `target` until `release`; then they go on as before. */
-async function holdRequests(page: Page, target: string): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/__relay?*', async (route: Route) => {
-    if (new URL(route.request().url()).searchParams.get('url') === target) await released;
-    await route.fallback();
-  });
-  return { release };
 }

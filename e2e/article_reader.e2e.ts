@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
 import { corpusPath } from '../src/test_setup/corpus';
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor } from '../src/data/services/feed/article_id';
 import { feedFixtures, feedUrlOf, photoUrl } from './feed_fixtures';
+import { finishOnboarding } from './feed_views';
 import { swipeUp } from './gestures';
 import { gradientPng } from './fixture_images';
 import { installTranslatorStandIn } from './translator_stand_in';
@@ -17,6 +18,8 @@ import {
   useChromiumSuite,
   type FixtureAnswer,
   saveScreen,
+  openPhonePage,
+  holdRelayAnswers,
 } from './harness';
 
 const feeds = {
@@ -45,15 +48,10 @@ describeInChromiumWithCorpus('the reader view', () => {
   let errors: string[];
 
   beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, {
-      weather_enabled: false,
-      swipe_hint_seen: true,
-      auto_translate: false,
-    });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await serveFixtures(page, { ...feedFixtures(feeds), [third.link]: await corpusPage('folha') });
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { weather_enabled: false, swipe_hint_seen: true, auto_translate: false },
+      fixtures: { ...feedFixtures(feeds), [third.link]: await corpusPage('folha') },
+    }));
   });
   afterEach(async () => {
     await context.close();
@@ -61,21 +59,14 @@ describeInChromiumWithCorpus('the reader view', () => {
 
   const shownPage = () => page.locator('.feed-pager__page[aria-hidden="false"]');
 
-  async function finishOnboarding(): Promise<void> {
-    await page.goto(suite.url + '/');
-    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
-  }
-
   async function swipeTo(index: number): Promise<void> {
     await swipeUp(page);
     await page.locator(`.feed-pager__page[aria-hidden="false"][data-page="${index}"]`).waitFor();
   }
 
   it('opens the tapped card with its title at once and the page text after, saves, and goes back to it', async () => {
-    const publisher = await holdTarget(page, third.link);
-    await finishOnboarding();
+    const publisher = await holdRelayAnswers(page, third.link);
+    await finishOnboarding(page, suite.url);
     await page.locator('.feed-pager__page[data-page="0"] .article-card').waitFor();
     await swipeTo(1);
     await swipeTo(2);
@@ -114,7 +105,7 @@ describeInChromiumWithCorpus('the reader view', () => {
   });
 
   it('says that an article opened by a link and no longer stored is not available', async () => {
-    await finishOnboarding();
+    await finishOnboarding(page, suite.url);
     await page.goto(`${suite.url}/article/${'0'.repeat(20)}`);
     await page.getByText('Esta notícia não está mais disponível.').waitFor();
     await page.getByRole('button', { name: 'Voltar' }).tap();
@@ -248,14 +239,3 @@ describeInChromiumWithCorpus('the reader view, as it looks', () => {
     }
   });
 });
-
-/** Keeps `target` from answering until `release`; everything else goes through. */
-async function holdTarget(page: Page, target: string): Promise<{ release: () => void }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/__relay?*', async (route: Route) => {
-    if (new URL(route.request().url()).searchParams.get('url') === target) await released;
-    await route.fallback();
-  });
-  return { release };
-}

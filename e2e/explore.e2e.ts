@@ -25,15 +25,12 @@ import {
   topNewsUrl,
 } from './explore_fixtures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
   screensFolder,
+  openPhonePage,
 } from './harness';
 import { showHomeTab } from './home_tabs';
 import { storedRows } from './stored_rows';
@@ -62,12 +59,11 @@ describeInChromium('exploring as a user', () => {
   let fixtures: Record<string, FixtureAnswer>;
 
   beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, { onboarding_done: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
     fixtures = {};
-    await serveFixtures(page, fixtures);
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { onboarding_done: true },
+      fixtures,
+    }));
   });
   afterEach(async () => {
     await context.close();
@@ -105,7 +101,7 @@ describeInChromium('exploring as a user', () => {
     await openExplore();
 
     const chips = explore().getByRole('tablist', { name: 'Seções' }).getByRole('tab');
-    const chipLabels = () => chips.locator('.explore-chip__label').allTextContents();
+    const chipLabels = () => chips.locator('.chip__label').allTextContents();
     expect(await chipLabels()).toEqual(sectionChips);
     await explore().getByRole('heading', { name: 'Notícias em alta' }).waitFor();
     await explore().getByText(topHeadlines[0]!.title).waitFor();

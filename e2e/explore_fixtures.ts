@@ -1,18 +1,10 @@
 import { sourceCatalog } from '../src/data/catalog/source_catalog';
 import { olderArticleId } from '../src/data/services/news/stand_in_service_test_support';
-import type { FixtureAnswer } from './harness';
+import { jsonAnswer, type FixtureAnswer } from './harness';
 
 const newsOrigin = 'https://news.google.com';
 const feedSearchOrigin = 'https://cloud.feedly.com';
 const podcastOrigin = 'https://itunes.apple.com';
-
-export const json = (body: unknown): FixtureAnswer => ({
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
-
-/** Recife, as the weather's location sheet stores it. */
-export const recifePlace = { lat: -8.05, lon: -34.88, name: 'Recife', region: 'Pernambuco' };
 
 function newsUrl(path: string, query: Record<string, string> = {}): string {
   const parameters = new URLSearchParams({ ...query, hl: 'pt-BR', gl: 'BR', ceid: 'BR:pt-419' });
@@ -125,7 +117,7 @@ export const scienceBlog = {
 };
 
 /** The feed search's answer for "ciência": a blog, a small one and NASA, a catalog outlet. */
-export const scienceSearch = json({
+export const scienceSearch = jsonAnswer({
   results: [
     { feedId: `feed/${scienceBlog.feedUrl}`, ...scienceBlog, lastUpdated: Date.now() - 3_600_000 },
     {
@@ -181,16 +173,16 @@ const podcastResult = (podcast: FixturePodcast) => ({
   releaseDate: new Date(Date.now() - 86_400_000).toISOString(),
 });
 
-export const chart = json({
+export const chart = jsonAnswer({
   feed: {
     entry: chartPodcasts.map((podcast) => ({ id: { attributes: { 'im:id': podcast.id } } })),
   },
 });
-export const chartLookup = json({ results: chartPodcasts.map(podcastResult) });
+export const chartLookup = jsonAnswer({ results: chartPodcasts.map(podcastResult) });
 export const podcastResults = (podcasts: readonly FixturePodcast[]) =>
-  json({ results: podcasts.map(podcastResult) });
+  jsonAnswer({ results: podcasts.map(podcastResult) });
 
-export const emptyResults = json({ results: [] });
+export const emptyResults = jsonAnswer({ results: [] });
 
 /** A podcast's feed with two episodes of the last days, which the refresh after following stores. */
 export function podcastFeed(podcast: FixturePodcast): FixtureAnswer {
@@ -216,7 +208,7 @@ ${episode(2, 3)}${episode(1, 30)}
 export const citySearchUrl = (name: string) =>
   `https://geocoding-api.open-meteo.com/v1/search?${new URLSearchParams({ name, count: '8', language: 'pt', format: 'json' })}`;
 
-export const recifeSearch = json({
+export const recifeSearch = jsonAnswer({
   results: [
     {
       name: 'Recife',

@@ -19,15 +19,12 @@ import {
   topNewsUrl,
 } from './explore_fixtures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
   screensFolder,
+  openPhonePage,
 } from './harness';
 import { showHomeTab } from './home_tabs';
 
@@ -115,11 +112,11 @@ describeInChromium('the explore tabs, drawn', () => {
   });
 
   async function openExplore(theme: 'light' | 'dark', fixtures: Record<string, FixtureAnswer>) {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, { onboarding_done: true, theme_mode: theme });
-    page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await serveFixtures(page, fixtures);
+    let errors: string[];
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { onboarding_done: true, theme_mode: theme },
+      fixtures,
+    }));
     await page.goto(`${suite.url}/`);
     await showHomeTab(page, 'Explorar');
     await page.getByRole('heading', { name: 'Explorar' }).waitFor();

@@ -4,13 +4,14 @@ import { accessibleNodes, expectAccessible } from './accessibility';
 import {
   collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   serveFixtures,
   startPreviewServer,
   useChromiumSuite,
   type FixtureAnswer,
+  openPhonePage,
 } from './harness';
 import { feedFixtures, feedUrlOf, photoUrl, preselectedOutlets } from './feed_fixtures';
+import { finishOnboarding } from './feed_views';
 import { swipeUp } from './gestures';
 
 // G1 publishes a run; the other outlets' news of the same hour breaks it up.
@@ -43,11 +44,8 @@ describeInChromium('the feed', () => {
   let fixtures: Record<string, FixtureAnswer>;
 
   beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
     fixtures = {};
-    await serveFixtures(page, fixtures);
+    ({ context, page, errors } = await openPhonePage(suite.browser, { fixtures }));
   });
   afterEach(async () => {
     await context.close();
@@ -55,13 +53,6 @@ describeInChromium('the feed', () => {
 
   const shownPage = () => page.locator('.feed-pager__page[aria-hidden="false"]');
   const shownTitle = () => shownPage().locator('.article-card__title').textContent();
-
-  async function finishOnboarding(): Promise<void> {
-    await page.goto(suite.url + '/');
-    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
-  }
 
   /** Swipes up and waits until the pager rests on `index`. */
   async function swipeTo(index: number): Promise<void> {
@@ -71,7 +62,7 @@ describeInChromium('the feed', () => {
 
   it('shows the outlets interleaved after the weather, saves, and keeps them for the next start', async () => {
     Object.assign(fixtures, feedFixtures(feeds));
-    await finishOnboarding();
+    await finishOnboarding(page, suite.url);
 
     await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
     await expectAccessible(page, 'feed, weather card');
@@ -111,7 +102,7 @@ describeInChromium('the feed', () => {
 
   it('in a second tab, says the app is open in another, and opens the feed once that one closes', async () => {
     Object.assign(fixtures, feedFixtures(feeds));
-    await finishOnboarding();
+    await finishOnboarding(page, suite.url);
     await page.locator('.feed-pager__page[data-page="0"] .weather-card').waitFor();
 
     const second = await context.newPage();
@@ -147,7 +138,7 @@ describeInChromium('the feed', () => {
   });
 
   it('says "Sem conexão" when no outlet answers, and recovers on "Tentar de novo"', async () => {
-    await finishOnboarding();
+    await finishOnboarding(page, suite.url);
     await page.getByText('Sem conexão').waitFor();
     await page
       .getByText('Não deu para buscar as notícias. Confira sua internet e tente de novo.')

@@ -1,6 +1,6 @@
-import type { ServerResponse } from 'node:http';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { endlessFeed } from '../src/data/services/feed/endless_feed_test_support';
 import { maxFeedBytes } from '../src/data/services/feed/feed_fetcher';
 import { serveLocally, type LocalServer } from '../src/data/services/http/local_test_server';
 import { describeInChromium, newPhoneContext, startDevServer, useChromiumSuite } from './harness';
@@ -8,8 +8,6 @@ import type { FeedFetcherProbeWindow } from './probes/feed_fetcher_probe';
 
 // The hostile feed is served on this machine, through the real relay of the dev server.
 process.env.LIRVO_RELAY_ALLOW_PRIVATE = '1';
-
-const mebibyte = 1024 * 1024;
 
 /** JavaScript objects, array buffers and external strings of the page, in bytes. */
 async function pageHeap(cdp: CDPSession): Promise<number> {
@@ -20,19 +18,10 @@ async function pageHeap(cdp: CDPSession): Promise<number> {
 describeInChromium('a feed of 300 MiB in the browser', () => {
   const suite = useChromiumSuite(startDevServer);
   let feeds: LocalServer;
-  let sent = 0;
+  const feed = endlessFeed();
 
   beforeAll(async () => {
-    feeds = await serveLocally(async (_req, res: ServerResponse) => {
-      res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
-      res.write('<rss version="2.0"><channel><title>');
-      const piece = Buffer.alloc(64 * 1024, 'x');
-      while (sent < 300 * mebibyte && !res.destroyed) {
-        sent += piece.length;
-        if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
-      }
-      res.end();
-    });
+    feeds = await serveLocally(feed.handle);
   });
   afterAll(() => feeds.close());
 
@@ -63,7 +52,7 @@ describeInChromium('a feed of 300 MiB in the browser', () => {
       isFeedParseException: true,
       text: `FeedParseException(feed larger than ${maxFeedBytes} bytes)`,
     });
-    expect(sent).toBeLessThan(2 * maxFeedBytes);
+    expect(feed.sent()).toBeLessThan(2 * maxFeedBytes);
     await page.context().close();
   });
 });

@@ -3,17 +3,14 @@ import { afterEach, expect, it } from 'vitest';
 import { formatEpisodeLength } from '../src/features/podcast/application/episode_formats';
 import { toneWav } from './audio_fixtures';
 import { feedFixtures } from './feed_fixtures';
-import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
+import { feedPageAt, finishOnboarding, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   saveScreen,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
+  openPhonePage,
 } from './harness';
 
 const audioHost = 'https://audio.exemplo.com.br';
@@ -44,17 +41,16 @@ describeInChromium('podcast episodes in the feed', () => {
   });
 
   async function open(theme: 'light' | 'dark') {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, {
-      theme_mode: theme,
-      weather_enabled: false,
-      swipe_hint_seen: true,
-      controls_auto_hide: false,
-      auto_translate: false,
-    });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await serveFixtures(page, feedFixtures({ G1: episodes }));
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: {
+        theme_mode: theme,
+        weather_enabled: false,
+        swipe_hint_seen: true,
+        controls_auto_hide: false,
+        auto_translate: false,
+      },
+      fixtures: feedFixtures({ G1: episodes }),
+    }));
     // The parser makes every enclosure https; the audio element asks for it itself.
     await page.route(`${audioHost}/**`, (route) => {
       const episode = episodes.find((each) => each.audio.url === route.request().url());
@@ -65,7 +61,7 @@ describeInChromium('podcast episodes in the feed', () => {
         body: toneWav(episode.seconds),
       });
     });
-    await followOnly(page, suite.url, ['G1']);
+    await finishOnboarding(page, suite.url, ['G1']);
     await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
   }
 

@@ -1,18 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { feedFixtures } from './feed_fixtures';
-import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
+import { feedPageAt, finishOnboarding, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   saveScreen,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
+  openPhonePage,
 } from './harness';
 import { installSpeechStandIn, spokenUtterances, type StandInUtterance } from './speech_stand_in';
 import { alertsUrl, forecast, forecastUrl, rainAlerts } from './weather_fixtures';
@@ -50,21 +47,20 @@ describeInChromium('the feed read aloud', () => {
     outlets: readonly string[],
     fixtures: Record<string, FixtureAnswer>,
   ) {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, {
-      theme_mode: theme,
-      swipe_hint_seen: true,
-      controls_auto_hide: false,
-      auto_translate: false,
-      weather_place: JSON.stringify(recife),
-      weather_uses_device: false,
-    });
-    // Slow enough words to see the bar move and to swipe in the middle of a title.
-    await installSpeechStandIn(context, portuguese, { wordMs: 120 });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await serveFixtures(page, { ...fixtures, [forecastUrl]: forecast, [alertsUrl]: rainAlerts() });
-    await followOnly(page, suite.url, outlets);
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: {
+        theme_mode: theme,
+        swipe_hint_seen: true,
+        controls_auto_hide: false,
+        auto_translate: false,
+        weather_place: JSON.stringify(recife),
+        weather_uses_device: false,
+      },
+      // Slow enough words to see the bar move and to swipe in the middle of a title.
+      prepare: (profile) => installSpeechStandIn(profile, portuguese, { wordMs: 120 }),
+      fixtures: { ...fixtures, [forecastUrl]: forecast, [alertsUrl]: rainAlerts() },
+    }));
+    await finishOnboarding(page, suite.url, outlets);
     await page.locator('.feed-page__refreshing').waitFor({ state: 'detached' });
   }
 

@@ -2,17 +2,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { feedFixtures, photoUrl } from './feed_fixtures';
-import { feedPageAt, followOnly, lookAtFeed, shownFeedPage } from './feed_views';
+import { feedPageAt, finishOnboarding, lookAtFeed, shownFeedPage } from './feed_views';
 import { swipeUp } from './gestures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   saveScreen,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
+  openPhonePage,
 } from './harness';
 import { installTranslatorStandIn, type TranslatorStandInOptions } from './translator_stand_in';
 
@@ -44,18 +41,17 @@ describeInChromium('feed cards in the reader’s language', () => {
 
   /** A new user who follows only the English outlet, with automatic translation on. */
   async function open(theme: 'light' | 'dark', translator: TranslatorStandInOptions) {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, {
-      theme_mode: theme,
-      weather_enabled: false,
-      swipe_hint_seen: true,
-      auto_translate: true,
-    });
-    await installTranslatorStandIn(context, translator);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await serveFixtures(page, feedFixtures({ [outlet]: stories }));
-    await followOnly(page, suite.url, [outlet]);
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: {
+        theme_mode: theme,
+        weather_enabled: false,
+        swipe_hint_seen: true,
+        auto_translate: true,
+      },
+      prepare: (profile) => installTranslatorStandIn(profile, translator),
+      fixtures: feedFixtures({ [outlet]: stories }),
+    }));
+    await finishOnboarding(page, suite.url, [outlet]);
   }
 
   const shown = () => shownFeedPage(page);

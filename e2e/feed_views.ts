@@ -5,14 +5,21 @@ import { coveredContent } from './covered_content';
 import { preselectedOutlets } from './feed_fixtures';
 import { saveScreen } from './harness';
 
-/** A new user's onboarding at `url` that follows exactly `outlets`, ending on the feed. */
-export async function followOnly(page: Page, url: string, outlets: readonly string[]) {
+/**
+ * A new user's onboarding at `url`, ending on the feed: it follows exactly `outlets`, or without
+ * them the outlets it checks in advance.
+ */
+export async function finishOnboarding(page: Page, url: string, outlets?: readonly string[]) {
   await page.goto(url + '/');
   await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
-  for (const name of preselectedOutlets) {
-    if (!outlets.includes(name)) await page.getByRole('checkbox', { name, exact: true }).uncheck();
+  if (outlets) {
+    for (const name of preselectedOutlets) {
+      if (!outlets.includes(name)) {
+        await page.getByRole('checkbox', { name, exact: true }).uncheck();
+      }
+    }
+    for (const name of outlets) await page.getByRole('checkbox', { name, exact: true }).check();
   }
-  for (const name of outlets) await page.getByRole('checkbox', { name, exact: true }).check();
   await page.locator('.onboarding-page__start').tap();
   await page.waitForURL((address) => address.pathname === '/');
 }

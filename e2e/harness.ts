@@ -154,6 +154,11 @@ export interface FixtureAnswer {
   readonly finalUrl?: string;
 }
 
+/** A fixture answer of `body` as JSON. */
+export function jsonAnswer(body: unknown): FixtureAnswer {
+  return { contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
+}
+
 /**
  * Answers the relay's requests from fixtures, so no test reaches outside the machine.
  * Targets without a fixture answer 502 as an unreachable host would.
@@ -180,6 +185,52 @@ export async function serveFixtures(
     });
   });
   return requested;
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** What the page's scripts leave uncaught, as it happens. */
+  readonly errors: string[];
+  /** The addresses the relay was asked for, in order (none when no fixtures were given). */
+  readonly requested: string[];
+}
+
+export interface PhonePageOptions {
+  /** Stored before the app's scripts run, as in `storePreferences`. */
+  readonly preferences?: Readonly<Record<string, unknown>>;
+  /** Runs on the new profile before its page opens: stand-ins for browser APIs. */
+  readonly prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** What the relay answers, as in `serveFixtures`; read at each request. */
+  readonly fixtures?: Record<string, FixtureAnswer>;
+}
+
+/** A fresh phone profile and its page, with what the page is told before the app starts. */
+export async function openPhonePage(
+  browser: Browser,
+  { preferences, prepare, fixtures }: PhonePageOptions = {},
+): Promise<PhonePage> {
+  const context = await newPhoneContext(browser);
+  if (preferences) await storePreferences(context, preferences);
+  await prepare?.(context);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  const requested = fixtures ? await serveFixtures(page, fixtures) : [];
+  return { context, page, errors, requested };
+}
+
+/** Keeps the relay's answers for `target` until `release`; everything else goes through. */
+export async function holdRelayAnswers(
+  page: Page,
+  target: string,
+): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/__relay?*', async (route: Route) => {
+    if (new URL(route.request().url()).searchParams.get('url') === target) await released;
+    await route.fallback();
+  });
+  return { release };
 }
 
 /** Where screens seen during a run are kept, to be looked at afterwards (ignored by git). */

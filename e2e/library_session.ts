@@ -1,14 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import {
-  collectPageErrors,
-  newPhoneContext,
-  serveFixtures,
-  storePreferences,
-  type FixtureAnswer,
-  screensFolder,
-} from './harness';
+import { type FixtureAnswer, screensFolder, openPhonePage } from './harness';
 import { feedFixtures } from './feed_fixtures';
+import { finishOnboarding } from './feed_views';
 import { swipeUp } from './gestures';
 import { showHomeTab } from './home_tabs';
 
@@ -68,20 +62,16 @@ export class LibrarySession {
     theme: Theme = 'light',
     changes: FixtureChanges = {},
   ): Promise<LibrarySession> {
-    const context = await newPhoneContext(browser);
-    await storePreferences(context, { theme_mode: theme });
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
     const fixtures = { ...feedFixtures(feeds), ...siteFixtures };
     for (const [url, answer] of Object.entries(changes)) {
       if (answer) fixtures[url] = answer;
       else delete fixtures[url];
     }
-    await serveFixtures(page, fixtures);
-    await page.goto(origin + '/');
-    await page.getByRole('heading', { name: 'Bem-vindo ao Lirvo' }).waitFor();
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
+    const { context, page, errors } = await openPhonePage(browser, {
+      preferences: { theme_mode: theme },
+      fixtures,
+    });
+    await finishOnboarding(page, origin);
     return new LibrarySession(context, page, errors);
   }
 

@@ -10,9 +10,6 @@ export type StandInLocation =
 
 interface LocationStandIn {
   set(answer: StandInLocation): void;
-  /** Position requests wait until `release`. */
-  hold(): void;
-  release(): void;
 }
 
 declare global {
@@ -28,7 +25,6 @@ declare global {
 export async function installLocationStandIn(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     let answer: StandInLocation = { permission: 'prompt' };
-    let held: (() => void)[] | undefined;
     const query = navigator.permissions.query.bind(navigator.permissions);
     navigator.permissions.query = (descriptor) =>
       descriptor.name === 'geolocation'
@@ -44,29 +40,12 @@ export async function installLocationStandIn(context: BrowserContext): Promise<v
           failure?.({ code, message: '' } as GeolocationPositionError);
         }
       };
-      if (held) held.push(settle);
-      else setTimeout(settle, 0);
+      setTimeout(settle, 0);
     };
-    window.locationStandIn = {
-      set: (next) => (answer = next),
-      hold: () => (held ??= []),
-      release: () => {
-        const waiting = held ?? [];
-        held = undefined;
-        for (const settle of waiting) settle();
-      },
-    };
+    window.locationStandIn = { set: (next) => (answer = next) };
   });
 }
 
 export function answerLocation(page: Page, answer: StandInLocation): Promise<void> {
   return page.evaluate((next) => window.locationStandIn.set(next), answer);
-}
-
-export function holdLocation(page: Page): Promise<void> {
-  return page.evaluate(() => window.locationStandIn.hold());
-}
-
-export function releaseLocation(page: Page): Promise<void> {
-  return page.evaluate(() => window.locationStandIn.release());
 }

@@ -1,14 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
-import {
-  collectPageErrors,
-  describeInChromium,
-  newPhoneContext,
-  serveFixtures,
-  startPreviewServer,
-  useChromiumSuite,
-} from './harness';
+import { describeInChromium, startPreviewServer, useChromiumSuite, openPhonePage } from './harness';
 import { storedSources } from './stored_sources';
 
 describeInChromium('onboarding of a new user', () => {
@@ -18,11 +11,8 @@ describeInChromium('onboarding of a new user', () => {
   let errors: string[];
 
   beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
     // The outlets' icons come through the relay; without fixtures they fail as offline.
-    await serveFixtures(page, {});
+    ({ context, page, errors } = await openPhonePage(suite.browser, { fixtures: {} }));
   });
   afterEach(async () => {
     await context.close();

@@ -2,17 +2,15 @@ import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { feedFixtures, photoUrl, type FixtureItem } from './feed_fixtures';
+import { finishOnboarding } from './feed_views';
 import { swipeDown, swipeUp, longPress } from './gestures';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
-  serveFixtures,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   type FixtureAnswer,
   screensFolder,
+  openPhonePage,
 } from './harness';
 
 const screens = `${screensFolder}/settings`;
@@ -37,32 +35,28 @@ const themes = {
 
 describeInChromium('the settings', () => {
   const suite = useChromiumSuite(startPreviewServer);
-  let context: BrowserContext;
+  let context: BrowserContext | undefined;
   let page: Page;
   let errors: string[];
   let fixtures: Record<string, FixtureAnswer>;
 
-  beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
+  beforeEach(() => {
+    context = undefined;
     fixtures = {};
   });
   afterEach(async () => {
-    await context.close();
+    await context?.close();
   });
 
-  async function openPage(): Promise<void> {
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await serveFixtures(page, fixtures);
+  async function openPage(preferences?: Readonly<Record<string, unknown>>): Promise<void> {
+    ({ context, page, errors } = await openPhonePage(suite.browser, { preferences, fixtures }));
   }
 
   /** Onboarding with the outlets it checks in advance, ending on the feed's weather card. */
   async function startOnFeed(): Promise<void> {
     Object.assign(fixtures, feedFixtures(feeds));
     await openPage();
-    await page.goto(suite.url + '/');
-    await page.locator('.onboarding-page__start').tap();
-    await page.waitForURL((url) => url.pathname === '/');
+    await finishOnboarding(page, suite.url);
     await shownPage().locator('.weather-card').waitFor();
   }
 
@@ -276,8 +270,7 @@ describeInChromium('the settings', () => {
   });
 
   it('shows every switch as stored after a reload', async () => {
-    await storePreferences(context, { onboarding_done: true });
-    await openPage();
+    await openPage({ onboarding_done: true });
     await page.goto(`${suite.url}/settings`);
     const flipped: [string, boolean][] = [
       ['Ocultar já vistas', true],
@@ -326,8 +319,7 @@ describeInChromium('the settings', () => {
   });
 
   it.each(Object.entries(themes))('draws both pages in %s', async (theme, preferences) => {
-    await storePreferences(context, { onboarding_done: true, ...preferences });
-    await openPage();
+    await openPage({ onboarding_done: true, ...preferences });
     await page.goto(`${suite.url}/settings`);
     await settingsLayer().getByText('Não definido').waitFor();
     const name = theme.replace(' ', '_');

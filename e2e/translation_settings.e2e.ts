@@ -3,13 +3,11 @@ import { afterEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import { installTranslatorStandIn } from './translator_stand_in';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
   startPreviewServer,
-  storePreferences,
   useChromiumSuite,
   saveScreen,
+  openPhonePage,
 } from './harness';
 
 describeInChromium('the translation settings in the browser', () => {
@@ -23,13 +21,15 @@ describeInChromium('the translation settings in the browser', () => {
     theme: 'light' | 'dark',
     translator?: { available: string[]; downloadable: string[] },
   ) {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, { onboarding_done: true, theme_mode: theme });
-    if (translator) await installTranslatorStandIn(context, translator);
-    // Debian's Chromium has a Translator of its own, whose models this closed machine cannot fetch.
-    else await context.addInitScript(() => delete (window as { Translator?: unknown }).Translator);
-    page = await context.newPage();
-    errors = collectPageErrors(page);
+    ({ context, page, errors } = await openPhonePage(suite.browser, {
+      preferences: { onboarding_done: true, theme_mode: theme },
+      prepare: async (profile) => {
+        if (translator) await installTranslatorStandIn(profile, translator);
+        // Debian's Chromium has a Translator of its own, whose models this closed machine cannot fetch.
+        else
+          await profile.addInitScript(() => delete (window as { Translator?: unknown }).Translator);
+      },
+    }));
     await page.goto(`${suite.url}/settings/translation`);
     await languages().getByRole('listitem').first().waitFor();
   }

@@ -2,14 +2,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { expectAccessible } from './accessibility';
 import {
-  collectPageErrors,
   describeInChromium,
-  newPhoneContext,
-  serveFixtures,
   startPreviewServer,
   storePreferences,
   useChromiumSuite,
   saveScreen,
+  openPhonePage,
 } from './harness';
 import { installSpeechStandIn, spokenUtterances } from './speech_stand_in';
 
@@ -30,15 +28,10 @@ describeInChromium('the weather page in the browser', () => {
   let errors: string[];
 
   beforeEach(async () => {
-    context = await newPhoneContext(suite.browser);
-    await storePreferences(context, { onboarding_done: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    requested = await serveFixtures(page, {
-      [searchUrl]: cities,
-      [forecastUrl]: forecast,
-      [alertsUrl]: rainAlerts(),
-    });
+    ({ context, page, errors, requested } = await openPhonePage(suite.browser, {
+      preferences: { onboarding_done: true },
+      fixtures: { [searchUrl]: cities, [forecastUrl]: forecast, [alertsUrl]: rainAlerts() },
+    }));
   });
   afterEach(async () => {
     await context.close();

@@ -1,4 +1,4 @@
-import type { FixtureAnswer } from './harness';
+import { jsonAnswer, type FixtureAnswer } from './harness';
 
 export const searchUrl =
   'https://geocoding-api.open-meteo.com/v1/search?name=Recife&count=8&language=pt&format=json';
@@ -9,12 +9,7 @@ export const forecastUrl =
   '%2Cprecipitation_probability_max%2Cwind_gusts_10m_max&timezone=auto&forecast_days=7';
 export const alertsUrl = 'https://apiprevmet3.inmet.gov.br/avisos/ativos';
 
-export const json = (body: unknown): FixtureAnswer => ({
-  contentType: 'application/json; charset=utf-8',
-  body: JSON.stringify(body),
-});
-
-export const cities = json({
+export const cities = jsonAnswer({
   results: [
     {
       name: 'Recife',
@@ -35,7 +30,7 @@ function dateText(offset: number): string {
 }
 
 const week = [0, 1, 2, 3, 4, 5, 6];
-export const forecast = json({
+export const forecast = jsonAnswer({
   current: {
     temperature_2m: 28.6,
     apparent_temperature: 31.2,
@@ -58,7 +53,7 @@ export const forecast = json({
 /** A heavy-rain warning over Recife, from an hour ago until tomorrow. */
 export function rainAlerts(): FixtureAnswer {
   const hour = 3_600_000;
-  return json({
+  return jsonAnswer({
     hoje: [
       {
         id_aviso: 61002,

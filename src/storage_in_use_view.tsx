@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
 import { Icon } from './core/widgets/icon';
-import { CircularProgressIndicator } from './core/widgets/progress_indicator';
+import { FilledTonalButton } from './core/widgets/buttons';
+import { useModalDialog } from './core/widgets/use_modal_dialog';
 import './storage_in_use_view.css';
 
 export interface StorageInUseViewProps {
@@ -14,12 +14,7 @@ export interface StorageInUseViewProps {
  * or kept until that one closes. Modal, so the screens behind it are out of reach.
  */
 export function StorageInUseView({ checking, onRetry }: StorageInUseViewProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
-    const element = dialog.current!;
-    element.showModal();
-    return () => element.close();
-  }, []);
+  const dialog = useModalDialog();
   return (
     <dialog
       ref={dialog}
@@ -37,15 +32,15 @@ export function StorageInUseView({ checking, onRetry }: StorageInUseViewProps) {
         <p id="storage-in-use-text" className="storage-in-use__text">
           Feche-a e toque em “Tentar de novo”.
         </p>
-        <button
-          type="button"
-          className="storage-in-use__retry"
-          aria-busy={checking || undefined}
-          onClick={checking ? undefined : onRetry}
-        >
-          {checking ? <CircularProgressIndicator size={18} /> : <Icon name="refresh" size={18} />}
-          Tentar de novo
-        </button>
+        <div className="storage-in-use__retry">
+          <FilledTonalButton
+            label="Tentar de novo"
+            icon="refresh"
+            onClick={onRetry}
+            busy={checking}
+            waiting={checking}
+          />
+        </div>
       </main>
     </dialog>
   );

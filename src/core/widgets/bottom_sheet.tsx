@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { useModalDialog } from './use_modal_dialog';
 
 export interface BottomSheetProps {
   readonly title: string;
@@ -10,14 +11,8 @@ export interface BottomSheetProps {
 
 /** A modal sheet rising from the bottom edge, with a drag handle and a title; open while mounted. */
 export function BottomSheet({ title, children, onDismiss, className }: BottomSheetProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const titleId = useId();
-
-  useEffect(() => {
-    const element = dialog.current!;
-    element.showModal();
-    return () => element.close();
-  }, []);
 
   return (
     <dialog

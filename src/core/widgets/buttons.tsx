@@ -1,5 +1,6 @@
 import type { IconName } from './icon_names';
 import { Icon } from './icon';
+import { CircularProgressIndicator } from './progress_indicator';
 import './buttons.css';
 
 export interface ButtonProps {
@@ -8,6 +9,10 @@ export interface ButtonProps {
   readonly icon?: IconName;
   readonly onClick: () => void;
   readonly disabled?: boolean;
+  /** Its action is running: a spinner stands in for the icon. */
+  readonly busy?: boolean;
+  /** An action is under way: taps do nothing until it ends, and the button keeps its look. */
+  readonly waiting?: boolean;
 }
 
 /** A low-emphasis action: the label in the primary colour, no outline. */
@@ -36,16 +41,20 @@ function _Button({
   icon,
   onClick,
   disabled,
+  busy,
+  waiting,
 }: ButtonProps & { readonly variant: 'text' | 'outlined' | 'tonal' | 'filled' }) {
-  const classes = ['button', `button--${variant}`, icon && 'button--with-icon'];
+  const classes = ['button', `button--${variant}`, (icon || busy) && 'button--with-icon'];
   return (
     <button
       type="button"
       className={classes.filter(Boolean).join(' ')}
-      onClick={onClick}
+      onClick={waiting ? undefined : onClick}
       disabled={disabled}
+      aria-busy={busy || undefined}
+      aria-disabled={waiting || undefined}
     >
-      {icon && <Icon name={icon} size={18} />}
+      {busy ? <CircularProgressIndicator size={18} /> : icon && <Icon name={icon} size={18} />}
       {label}
     </button>
   );

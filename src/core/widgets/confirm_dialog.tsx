@@ -1,5 +1,6 @@
 import type { ProviderContainer } from '../registry/registry';
-import { AppDialog, DialogButton } from './dialog';
+import { TextButton } from './buttons';
+import { AppDialog } from './dialog';
 import { showModal } from './modal_host';
 
 export interface ConfirmDialogTexts {
@@ -20,8 +21,8 @@ export async function showConfirmDialog(
       onDismiss={() => close(false)}
       actions={
         <>
-          <DialogButton label={texts.cancelLabel} onClick={() => close(false)} />
-          <DialogButton label={texts.confirmLabel} onClick={() => close(true)} />
+          <TextButton label={texts.cancelLabel} onClick={() => close(false)} />
+          <TextButton label={texts.confirmLabel} onClick={() => close(true)} />
         </>
       }
     >

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { type MouseEvent, type ReactNode } from 'react';
+import { useModalDialog } from './use_modal_dialog';
 
 export interface AppDialogProps {
   readonly title: string;
@@ -12,13 +13,7 @@ export interface AppDialogProps {
 
 /** A modal dialog, open while mounted. */
 export function AppDialog({ title, children, actions, onDismiss, className }: AppDialogProps) {
-  const dialog = useRef<HTMLDialogElement>(null);
-
-  useEffect(() => {
-    const element = dialog.current!;
-    element.showModal();
-    return () => element.close();
-  }, []);
+  const dialog = useModalDialog();
 
   // The backdrop belongs to the dialog element: a tap on it lands outside the dialog's box.
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
@@ -47,14 +42,5 @@ export function AppDialog({ title, children, actions, onDismiss, className }: Ap
       {children}
       {actions !== undefined && <div className="dialog__actions">{actions}</div>}
     </dialog>
-  );
-}
-
-/** A text button of a dialog's action row. */
-export function DialogButton(props: { readonly label: string; readonly onClick: () => void }) {
-  return (
-    <button type="button" className="dialog__button" onClick={props.onClick}>
-      {props.label}
-    </button>
   );
 }

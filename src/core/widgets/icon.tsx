@@ -3,8 +3,6 @@ import type { IconName } from './icon_names';
 import { iconOutlines } from './icon_outlines';
 import './icon.css';
 
-export type { IconName } from './icon_names';
-
 export interface IconProps {
   readonly name: IconName;
   /** The filled form instead of the outlined one. */

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { IconName } from './icon_names';
 import { Icon } from './icon';
 import { IconButton } from './icon_button';
+import { useModalDialog } from './use_modal_dialog';
 import './popup_menu.css';
 
 export interface PopupMenuItem {
@@ -54,14 +55,8 @@ function MenuDialog({
   readonly items: readonly PopupMenuItem[];
   readonly onClose: () => void;
 }) {
-  const dialog = useRef<HTMLDialogElement>(null);
+  const dialog = useModalDialog();
   const [place, setPlace] = useState<{ top: number; right: number }>();
-
-  useEffect(() => {
-    const element = dialog.current!;
-    element.showModal();
-    return () => element.close();
-  }, []);
 
   // Over the button, its right edges lined up; above it when there is no room below.
   useLayoutEffect(() => {
@@ -71,7 +66,7 @@ function MenuDialog({
       top: Math.max(margin, fitsBelow ? anchor.top : anchor.bottom - height),
       right: Math.max(margin, window.innerWidth - anchor.right),
     });
-  }, [anchor]);
+  }, [anchor, dialog]);
 
   return (
     <dialog

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { articleIdFor } from '../../services/feed/article_id';
+import { endlessFeed } from '../../services/feed/endless_feed_test_support';
 import { serveLocally } from '../../services/http/local_test_server';
 import {
   articlesOf,
@@ -194,20 +195,6 @@ describe('a hostile source fails or succeeds alone', () => {
 describe('a hostile server fails alone, within the time limits', () => {
   const mebibyte = 1024 * 1024;
 
-  let sent = 0;
-
-  /** 300 MiB of a feed that never ends, as fast as the reader takes them. */
-  async function endlessFeed(_req: IncomingMessage, res: ServerResponse) {
-    res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
-    res.write('<rss version="2.0"><channel><title>');
-    const piece = Buffer.alloc(64 * 1024, 'x');
-    while (sent < 300 * mebibyte && !res.destroyed) {
-      sent += piece.length;
-      if (!res.write(piece)) await new Promise((resolve) => res.once('drain', resolve));
-    }
-    res.end();
-  }
-
   /** A feed that arrives one byte every 50 ms, never silent for long enough to time out. */
   function drippingFeed(_req: IncomingMessage, res: ServerResponse) {
     res.writeHead(200, { 'Content-Type': 'application/rss+xml' });
@@ -217,10 +204,11 @@ describe('a hostile server fails alone, within the time limits', () => {
 
   it.each([
     ['a feed of 300 MiB', 'parse', endlessFeed],
-    ['a feed that drips', 'network', drippingFeed],
-  ])('%s fails alone and records "%s"', async (_case, error, handler) => {
-    sent = 0;
-    const hostile = await serveLocally(handler);
+    // The drip is too slow to count.
+    ['a feed that drips', 'network', () => ({ handle: drippingFeed, sent: () => 0 })],
+  ])('%s fails alone and records "%s"', async (_case, error, feed) => {
+    const { handle, sent } = feed();
+    const hostile = await serveLocally(handle);
     onTestFinished(() => hostile.close());
     await addSources(`${hostile.base}/feed`);
     const time = testClock();
@@ -235,7 +223,7 @@ describe('a hostile server fails alone, within the time limits', () => {
       lastError: error,
     });
     expect(await articlesOf(database(), 'healthy')).toHaveLength(1);
-    expect(sent).toBeLessThan(32 * mebibyte);
+    expect(sent()).toBeLessThan(32 * mebibyte);
   });
 });
 

@@ -1,8 +1,6 @@
 import type { Article } from '../../models/article';
 import type { ShareOutcome } from './share_outcome';
 
-export type { ShareOutcome } from './share_outcome';
-
 /** What the app does with an article's address outside its own screens. */
 export interface ArticleActions {
   /** Opens the article's page in a browser; false when it could not. */

@@ -1,6 +1,7 @@
 import { App, type AppState } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { AppLifecycle } from './app_lifecycle';
+import { stopperOf } from './plugin_listener';
 
 /** What this adapter uses of the App plugin. */
 export interface AppStatePlugin {
@@ -30,24 +31,15 @@ export class PlatformAppLifecycle implements AppLifecycle {
 
   private _onAppInactive(onHidden: () => void): () => void {
     let stopped = false;
-    let handle: PluginListenerHandle | undefined;
-    // The listener registers asynchronously; one let go before that must still go.
-    this._plugin
-      .addListener('appStateChange', ({ isActive }) => {
+    // Unregistered, hiding the app goes unnoticed.
+    const stop = stopperOf(
+      this._plugin.addListener('appStateChange', ({ isActive }) => {
         if (!isActive && !stopped) onHidden();
-      })
-      .then(
-        (registered) => {
-          if (stopped) void registered.remove();
-          else handle = registered;
-        },
-        () => {
-          // Unregistered, hiding the app goes unnoticed; nothing the user can act on.
-        },
-      );
+      }),
+    );
     return () => {
       stopped = true;
-      void handle?.remove();
+      stop();
     };
   }
 

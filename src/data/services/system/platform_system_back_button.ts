@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+import { stopperOf } from './plugin_listener';
 import type { SystemBackButton } from './system_back_button';
 
 /** What this adapter uses of the App plugin. */
@@ -18,22 +19,8 @@ export function platformSystemBackButton(
   }
   return {
     listen(onBack) {
-      let stopped = false;
-      let handle: PluginListenerHandle | undefined;
-      // The listener registers asynchronously; one that is let go before that must still go.
-      plugin.addListener('backButton', onBack).then(
-        (registered) => {
-          if (stopped) void registered.remove();
-          else handle = registered;
-        },
-        () => {
-          // Unregistered, back keeps the web view's own behaviour; nothing the user can act on.
-        },
-      );
-      return () => {
-        stopped = true;
-        void handle?.remove();
-      };
+      // Unregistered, back keeps the web view's own behaviour.
+      return stopperOf(plugin.addListener('backButton', onBack));
     },
     exitApp() {
       plugin.exitApp().catch(() => {

@@ -1,4 +1,3 @@
 // What the article page uses of the data layer: the link actions and the language names.
 export { articleActionsProvider } from '../../../data/providers/providers';
-export type { ShareOutcome } from '../../../data/services/system/article_actions';
 export { languageName } from '../../../data/services/translation/languages';

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppDialog, DialogButton } from '../../../core/widgets/dialog';
+import { TextButton } from '../../../core/widgets/buttons';
+import { AppDialog } from '../../../core/widgets/dialog';
 
 const wifiNote = '\n\nO download será feito apenas no Wi-Fi.';
 
@@ -50,8 +51,8 @@ export function useDownloadDialog(): [
       onDismiss={() => asking.answer(false)}
       actions={
         <>
-          <DialogButton label="Agora não" onClick={() => asking.answer(false)} />
-          <DialogButton label="Baixar" onClick={() => asking.answer(true)} />
+          <TextButton label="Agora não" onClick={() => asking.answer(false)} />
+          <TextButton label="Baixar" onClick={() => asking.answer(true)} />
         </>
       }
     >

@@ -1,6 +1,7 @@
 import { useState, type FormEvent } from 'react';
 import type { ProviderContainer } from '../../../core/registry/registry';
-import { AppDialog, DialogButton } from '../../../core/widgets/dialog';
+import { TextButton } from '../../../core/widgets/buttons';
+import { AppDialog } from '../../../core/widgets/dialog';
 import { showModal } from '../../../core/widgets/modal_host';
 import './collection_name_dialog.css';
 
@@ -37,8 +38,8 @@ function NameDialog(props: {
       onDismiss={() => props.onClose()}
       actions={
         <>
-          <DialogButton label="Cancelar" onClick={() => props.onClose()} />
-          <DialogButton label={creating ? 'Criar' : 'Salvar'} onClick={submit} />
+          <TextButton label="Cancelar" onClick={() => props.onClose()} />
+          <TextButton label={creating ? 'Criar' : 'Salvar'} onClick={submit} />
         </>
       }
     >

@@ -3,7 +3,7 @@ import { useContainer, useRead, useWatch } from '../../../core/registry/react';
 import type { AsyncValue } from '../../../core/registry/registry';
 import { showConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import { EmptyStateView } from '../../../core/widgets/empty_state_view';
-import { Icon } from '../../../core/widgets/icon';
+import { Chip } from '../../../core/widgets/chip';
 import { IconButton } from '../../../core/widgets/icon_button';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { snackBarProvider } from '../../../core/widgets/snack_bar';
@@ -69,25 +69,20 @@ export function SavedView({ bottomPadding }: { readonly bottomPadding: string })
   return (
     <div className="saved-view">
       <div className="saved-view__chips" role="group" aria-label="Coleções">
-        <_FilterChip
-          label="Todos"
-          count={savedIds.size}
+        <Chip
+          label={`Todos  ${savedIds.size}`}
           selected={selected === undefined}
-          onTap={() => selection.select(undefined)}
+          onClick={() => selection.select(undefined)}
         />
         {collections.map((collection) => (
-          <_FilterChip
+          <Chip
             key={collection.id}
-            label={collection.name}
-            count={countSaved(collection, savedIds)}
+            label={`${collection.name}  ${countSaved(collection, savedIds)}`}
             selected={collection.id === selected?.id}
-            onTap={() => selection.select(collection.id)}
+            onClick={() => selection.select(collection.id)}
           />
         ))}
-        <button type="button" className="saved-view__chip" onClick={() => void create()}>
-          <Icon name="add" size={18} />
-          Nova coleção
-        </button>
+        <Chip label="Nova coleção" icon="add" onClick={() => void create()} />
       </div>
       {selected && (
         <div className="saved-view__collection">
@@ -108,26 +103,6 @@ function countSaved(collection: ArticleCollection, savedIds: ReadonlySet<string>
   let count = 0;
   for (const id of collection.articleIds) if (savedIds.has(id)) count++;
   return count;
-}
-
-function _FilterChip(props: {
-  readonly label: string;
-  readonly count: number;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      aria-pressed={props.selected}
-      className={
-        props.selected ? 'saved-view__chip saved-view__chip--selected' : 'saved-view__chip'
-      }
-      onClick={props.onTap}
-    >
-      {`${props.label}  ${props.count}`}
-    </button>
-  );
 }
 
 function SavedList(props: {

@@ -2,11 +2,7 @@
 export type { CatalogActivity } from '../../../data/catalog/catalog_activity';
 export type { CatalogEntry } from '../../../data/catalog/catalog_entry';
 export { sourceIdFor } from '../../../data/services/feed/article_id';
-export {
-  activeFirst,
-  isSourceStale,
-  staleSourceLabel,
-} from '../../../data/services/feed/feed_activity';
+export { isSourceStale, staleSourceLabel } from '../../../data/services/feed/feed_activity';
 export { normalizeInput } from '../../../data/services/feed/feed_discovery';
 export type { FeedHit } from '../../../data/services/news/feed_search_service';
 export type { NewsHit } from '../../../data/services/news/news_hit';

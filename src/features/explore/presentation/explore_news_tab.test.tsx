@@ -84,7 +84,7 @@ async function renderNews(
 const chipLabels = () =>
   within(screen.getByRole('tablist', { name: 'Seções' }))
     .getAllByRole('tab')
-    .map((chip) => chip.querySelector('.explore-chip__label')?.textContent);
+    .map((chip) => chip.querySelector('.chip__label')?.textContent);
 const ranks = () =>
   [...document.querySelectorAll('.news-hit-tile__rank')].map((rank) => rank.textContent);
 const heading = () => screen.getAllByRole('heading', { level: 2 }).map((each) => each.textContent);

@@ -3,7 +3,7 @@ import { useContainer, useWatch } from '../../../core/registry/react';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useAppNavigation } from '../../../core/router/layer_stack';
 import { formatTimeAgo } from '../../../core/utils/time_ago';
-import { Icon } from '../../../core/widgets/icon';
+import { Chip } from '../../../core/widgets/chip';
 import { IconButton } from '../../../core/widgets/icon_button';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
 import { useWeatherLocationPicker } from '../../weather/presentation/weather_location_picker';
@@ -122,17 +122,14 @@ function Sections({ opening }: { readonly opening: Opening }) {
     <>
       <div className="explore-chips" role="tablist" aria-label="Seções">
         {newsSections.map((each) => (
-          <button
+          <Chip
             key={each}
-            type="button"
-            role="tab"
-            className="explore-chip"
-            aria-selected={each === section}
+            asTab
+            label={newsSectionLabel(each, placeName)}
+            icon={each === NewsSection.local ? 'location_on' : undefined}
+            selected={each === section}
             onClick={() => container.read(newsSectionProvider.notifier).set(each)}
-          >
-            {each === NewsSection.local && <Icon name="location_on" size={18} />}
-            <span className="explore-chip__label">{newsSectionLabel(each, placeName)}</span>
-          </button>
+          />
         ))}
       </div>
       <ExploreSectionHeader

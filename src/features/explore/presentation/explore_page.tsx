@@ -2,6 +2,7 @@ import { useRef, useState, type FormEvent } from 'react';
 import { useContainer, useRead, useWatch } from '../../../core/registry/react';
 import { Icon } from '../../../core/widgets/icon';
 import { IconButton } from '../../../core/widgets/icon_button';
+import { SegmentedChoice } from '../../../core/widgets/segmented_choice';
 import { TopBar } from '../../../core/widgets/top_bar';
 import { feedTabIndex } from '../../home/application/home_back';
 import {
@@ -45,20 +46,13 @@ export function ExplorePage() {
         title="Explorar"
       />
       <SearchBar hint={hint} />
-      <div className="explore-page__tabs" role="tablist" aria-label="Explorar">
-        {tabs.map((each) => (
-          <button
-            key={each.tab}
-            type="button"
-            role="tab"
-            className="explore-page__tab"
-            aria-selected={each.tab === tab}
-            onClick={() => container.read(exploreTabProvider.notifier).set(each.tab)}
-          >
-            {each.label}
-          </button>
-        ))}
-      </div>
+      <SegmentedChoice
+        asTabs
+        label="Explorar"
+        options={tabs.map((each) => ({ value: each.tab, label: each.label }))}
+        selected={tab}
+        onSelect={(each) => container.read(exploreTabProvider.notifier).set(each)}
+      />
       <main className="explore-page__body" key={tab}>
         {opened && tab === ExploreTab.news && <ExploreNewsTab />}
         {opened && tab === ExploreTab.sites && <ExploreSitesTab />}

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../../core/registry/registry';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
-import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
-import { preferencesStoreProvider } from '../../../data/providers/providers';
+import {
+  preferencesContainer,
+  publishedAfterWrite,
+} from '../../../test_setup/preferences_container';
 import {
   FeedSettings,
   feedSettingsProvider,
@@ -12,19 +13,12 @@ import {
 
 /** A store whose writes settle only when the test lets them. */
 function setUp(values: Record<string, StoredValue> = {}) {
-  const pending: (() => void)[] = [];
-  const store = new MemoryKeyValueStore(
-    values,
-    () => new Promise<void>((resolve) => pending.push(resolve)),
-  );
-  const container = createContainer({
-    overrides: [preferencesStoreProvider.overrideWithValue(store)],
-  });
+  const { store, container, settleWrites } = preferencesContainer(values, { holdWrites: true });
   return {
     store,
     settings: () => container.read(feedSettingsProvider),
     controller: () => container.read(feedSettingsProvider.notifier),
-    settleWrites: () => pending.splice(0).forEach((resolve) => resolve()),
+    settleWrites,
   };
 }
 
@@ -118,15 +112,8 @@ describe('FeedSettingsController changes', () => {
       { keepScreenOn: false },
     ],
   ])('stores the %s, then rebuilds from the store', async (_, change, key, stored, expected) => {
-    const { store, settings, controller, settleWrites } = setUp();
-    const before = settings();
-
-    const written = change(controller());
-    expect(store.get(key)).toBe(stored);
-    expect(settings()).toBe(before);
-    settleWrites();
-    await written;
-
-    expect(settings()).toEqual(new FeedSettings(expected));
+    const held = setUp();
+    const after = await publishedAfterWrite(held, () => change(held.controller()), key, stored);
+    expect(after).toEqual(new FeedSettings(expected));
   });
 });

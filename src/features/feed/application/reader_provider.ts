@@ -18,8 +18,7 @@ import type { ReaderEvent, ReaderState } from './reader_state';
 import { CardTranslationStatus, translationControllerProvider } from './translation_controller';
 import { wakeLockHubProvider } from '../../../data/providers/providers';
 
-export { NoVoiceForLanguage, ReaderEvent, ReaderState, ReaderStatus } from './reader_state';
-export type { ReaderController } from './reader_controller';
+export { NoVoiceForLanguage, ReaderEvent } from './reader_state';
 
 /** What the weather card says while there is no forecast. */
 export const noForecastSpeech = 'A previsão do tempo ainda não está disponível.';

@@ -1,21 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../../core/registry/registry';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
-import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import { preferencesStoreProvider } from '../../../data/providers/providers';
+import { preferencesContainer } from '../../../test_setup/preferences_container';
 import { weatherEnabledProvider } from './weather_enabled';
 
 /** A store whose writes settle only when the test lets them. */
 function setUp(values: Record<string, StoredValue> = {}) {
-  const pending: (() => void)[] = [];
-  const store = new MemoryKeyValueStore(
-    values,
-    () => new Promise<void>((resolve) => pending.push(resolve)),
-  );
-  const container = createContainer({
-    overrides: [preferencesStoreProvider.overrideWithValue(store)],
-  });
-  return { store, container, settleWrites: () => pending.splice(0).forEach((each) => each()) };
+  return preferencesContainer(values, { holdWrites: true });
 }
 
 describe('WeatherEnabledController', () => {

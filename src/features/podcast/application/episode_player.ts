@@ -5,7 +5,7 @@ import { sourceRepositoryProvider } from '../../../data/providers/providers';
 import type { AudioEngine, AudioSnapshot } from '../../../data/services/audio/audio_engine';
 import { episodeSpeeds, EpisodePlayerState } from './episode_player_state';
 
-export { EpisodePlayerState, episodeSpeeds } from './episode_player_state';
+export { EpisodePlayerState } from './episode_player_state';
 export { formatClock, formatEpisodeLength } from './episode_formats';
 
 /**

@@ -3,6 +3,7 @@ import { createContainer } from '../../../core/registry/registry';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
 import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
 import { preferencesStoreProvider } from '../../../data/providers/providers';
+import { preferencesContainer } from '../../../test_setup/preferences_container';
 import { ContentFilter, sensitiveTopics } from '../../../data/services/content/content_filter';
 import {
   contentFilterProvider,
@@ -12,17 +13,10 @@ import {
 
 /** A store whose writes settle only when the test lets them. */
 function setUp(values: Record<string, StoredValue> = {}, options: { holdWrites?: boolean } = {}) {
-  const pending: (() => void)[] = [];
-  const store = new MemoryKeyValueStore(values, () =>
-    options.holdWrites ? new Promise<void>((resolve) => pending.push(resolve)) : Promise.resolve(),
-  );
-  const container = createContainer({
-    overrides: [preferencesStoreProvider.overrideWithValue(store)],
-  });
-  const controller = () => container.read(contentFilterSettingsProvider.notifier);
-  const settings = () => container.read(contentFilterSettingsProvider);
-  const settleWrites = () => pending.splice(0).forEach((resolve) => resolve());
-  return { store, container, controller, settings, settleWrites };
+  const held = preferencesContainer(values, options);
+  const controller = () => held.container.read(contentFilterSettingsProvider.notifier);
+  const settings = () => held.container.read(contentFilterSettingsProvider);
+  return { ...held, controller, settings };
 }
 
 describe('ContentFilterController.build', () => {

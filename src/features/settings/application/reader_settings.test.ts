@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../../core/registry/registry';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
-import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
-import { preferencesStoreProvider } from '../../../data/providers/providers';
+import {
+  preferencesContainer,
+  publishedAfterWrite,
+} from '../../../test_setup/preferences_container';
 import { ttsEngineProvider } from '../../../data/providers/speech_providers';
 import { PlatformTtsEngine } from '../../../data/services/tts/platform_tts_engine';
 import { fakeSpeech } from '../../../data/services/tts/speech_test_support';
@@ -15,10 +16,6 @@ import {
 
 /** A store whose writes settle only when the test lets them. */
 function setUp(values: Record<string, StoredValue> = {}, options: { holdWrites?: boolean } = {}) {
-  const pending: (() => void)[] = [];
-  const store = new MemoryKeyValueStore(values, () =>
-    options.holdWrites ? new Promise<void>((resolve) => pending.push(resolve)) : Promise.resolve(),
-  );
   const speech = fakeSpeech('phone', {
     voices: [
       { name: 'pt-br-x-afs-local', lang: 'pt-BR' },
@@ -26,16 +23,13 @@ function setUp(values: Record<string, StoredValue> = {}, options: { holdWrites?:
       { name: 'en-us-x-tpf-network', lang: 'en-US', network: true },
     ],
   });
-  const container = createContainer({
-    overrides: [
-      preferencesStoreProvider.overrideWithValue(store),
-      ttsEngineProvider.overrideWithValue(new PlatformTtsEngine(speech.service)),
-    ],
+  const held = preferencesContainer(values, {
+    ...options,
+    overrides: [ttsEngineProvider.overrideWithValue(new PlatformTtsEngine(speech.service))],
   });
-  const controller = () => container.read(readerSettingsProvider.notifier);
-  const settings = () => container.read(readerSettingsProvider);
-  const settleWrites = () => pending.splice(0).forEach((resolve) => resolve());
-  return { store, container, controller, settings, settleWrites };
+  const controller = () => held.container.read(readerSettingsProvider.notifier);
+  const settings = () => held.container.read(readerSettingsProvider);
+  return { ...held, controller, settings };
 }
 
 const defaults = new ReaderSettings({
@@ -142,13 +136,10 @@ describe('ReaderSettingsController changes', () => {
   ])(
     '%s stores the value and publishes it once written',
     async (_what, change, key, stored, expected) => {
-      const { store, controller, settings, settleWrites } = setUp({}, { holdWrites: true });
-      const done = change(controller());
-      expect(store.get(key)).toEqual(stored);
-      expect(settings()).toEqual(defaults);
-      settleWrites();
-      await done;
-      expect(settings()).toEqual(new ReaderSettings({ ...defaults, ...expected }));
+      const held = setUp({}, { holdWrites: true });
+      expect(held.settings()).toEqual(defaults);
+      const after = await publishedAfterWrite(held, () => change(held.controller()), key, stored);
+      expect(after).toEqual(new ReaderSettings({ ...defaults, ...expected }));
     },
   );
 

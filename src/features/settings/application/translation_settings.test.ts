@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createContainer } from '../../../core/registry/registry';
 import type { StoredValue } from '../../../data/preferences/key_value_store';
-import { MemoryKeyValueStore } from '../../../data/preferences/memory_key_value_store';
-import { preferencesStoreProvider } from '../../../data/providers/providers';
+import {
+  preferencesContainer,
+  publishedAfterWrite,
+} from '../../../test_setup/preferences_container';
 import {
   TranslationSettings,
   translationSettingsProvider,
@@ -11,19 +12,12 @@ import {
 
 /** A store whose writes settle only when the test lets them. */
 function setUp(values: Record<string, StoredValue> = {}) {
-  const pending: (() => void)[] = [];
-  const store = new MemoryKeyValueStore(
-    values,
-    () => new Promise<void>((resolve) => pending.push(resolve)),
-  );
-  const container = createContainer({
-    overrides: [preferencesStoreProvider.overrideWithValue(store)],
-  });
+  const { store, container, settleWrites } = preferencesContainer(values, { holdWrites: true });
   return {
     store,
     settings: () => container.read(translationSettingsProvider),
     controller: () => container.read(translationSettingsProvider.notifier),
-    settleWrites: () => pending.splice(0).forEach((resolve) => resolve()),
+    settleWrites,
   };
 }
 
@@ -77,15 +71,8 @@ describe('TranslationSettingsController changes', () => {
       { modelsWifiOnly: false },
     ],
   ])('stores the %s, then rebuilds from the store', async (_, change, key, stored, expected) => {
-    const { store, settings, controller, settleWrites } = setUp();
-    const before = settings();
-
-    const written = change(controller());
-    expect(store.get(key)).toBe(stored);
-    expect(settings()).toBe(before);
-    settleWrites();
-    await written;
-
-    expect({ ...settings() }).toEqual({ ...defaults, ...expected });
+    const held = setUp();
+    const after = await publishedAfterWrite(held, () => change(held.controller()), key, stored);
+    expect({ ...after }).toEqual({ ...defaults, ...expected });
   });
 });

@@ -114,7 +114,7 @@ describe('ContentFilterPage', () => {
     const { store } = renderPage();
     const long = 'a'.repeat(1001);
     await type(long);
-    expect(screen.getByRole('alert')).toHaveTextContent(
+    expect(await screen.findByRole('alert')).toHaveTextContent(
       'Palavra longa demais: use até 1.000 caracteres.',
     );
     expect(field()).toHaveValue(long);

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useContainer, useWatch } from '../../../core/registry/react';
-import { FilledButton } from '../../../core/widgets/buttons';
-import { AppDialog, DialogButton } from '../../../core/widgets/dialog';
+import { FilledButton, TextButton } from '../../../core/widgets/buttons';
+import { AppDialog } from '../../../core/widgets/dialog';
 import { Icon } from '../../../core/widgets/icon';
 import { ListTile } from '../../../core/widgets/list_tile';
 import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
@@ -74,7 +74,7 @@ function ClearCacheDialog({ onAnswer }: { readonly onAnswer: (yes: boolean) => v
       onDismiss={() => onAnswer(false)}
       actions={
         <>
-          <DialogButton label="Cancelar" onClick={() => onAnswer(false)} />
+          <TextButton label="Cancelar" onClick={() => onAnswer(false)} />
           <FilledButton label="Limpar" onClick={() => onAnswer(true)} />
         </>
       }
@@ -98,7 +98,7 @@ function AboutDialog(props: {
       title="Lirvo"
       className="about-dialog"
       onDismiss={onClose}
-      actions={<DialogButton label="Fechar" onClick={onClose} />}
+      actions={<TextButton label="Fechar" onClick={onClose} />}
     >
       {version !== undefined && <p className="about-dialog__version">{`Versão ${version}`}</p>}
       <p className="dialog__content about-dialog__legal">{legalText}</p>

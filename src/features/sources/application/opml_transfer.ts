@@ -16,8 +16,6 @@ import { writeOpml } from '../../../data/services/feed/opml_writer';
 import type { DocumentFiles } from '../../../data/services/system/document_files';
 import { sourcesActionsProvider, type SourcesActions } from './sources_controller';
 
-export { OpmlFailure } from '../../../data/services/feed/opml_reading';
-
 export type OpmlImport =
   /** The user closed the picker. */
   | { readonly kind: 'cancelled' }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { IconName } from '../../../core/widgets/icon_names';
 import { Icon } from '../../../core/widgets/icon';
-import { CircularProgressIndicator } from '../../../core/widgets/progress_indicator';
+import { FilledButton, FilledTonalButton, type ButtonProps } from '../../../core/widgets/buttons';
 import {
   roundHalfAwayFromZero,
   weatherDescription,
@@ -67,29 +67,11 @@ export function WeatherNowBlock({ report }: { readonly report: WeatherReport }) 
   );
 }
 
-export interface WeatherButtonProps {
-  readonly label: string;
-  readonly icon?: IconName;
-  readonly onClick: () => void;
+export interface WeatherButtonProps extends ButtonProps {
   /** The main action of a row: filled; the others are tonal. */
   readonly filled?: boolean;
-  /** Its action is running: a spinner stands in for the icon. */
-  readonly busy?: boolean;
-  /** An action of its row is under way: taps do nothing until it ends. */
-  readonly waiting?: boolean;
 }
 
-export function WeatherButton({ label, icon, onClick, filled, busy, waiting }: WeatherButtonProps) {
-  return (
-    <button
-      type="button"
-      className={`weather-button${filled ? ' weather-button--filled' : ''}`}
-      aria-busy={busy || undefined}
-      aria-disabled={waiting || undefined}
-      onClick={waiting ? undefined : onClick}
-    >
-      {busy ? <CircularProgressIndicator size={18} /> : icon && <Icon name={icon} size={18} />}
-      {label}
-    </button>
-  );
+export function WeatherButton({ filled, ...button }: WeatherButtonProps) {
+  return filled ? <FilledButton {...button} /> : <FilledTonalButton {...button} />;
 }

@@ -1,5 +1,6 @@
 import type { IconName } from '../../../../core/widgets/icon_names';
 import { Icon } from '../../../../core/widgets/icon';
+import { FilledTonalButton } from '../../../../core/widgets/buttons';
 import './feed_message_view.css';
 
 interface FeedMessage {
@@ -33,10 +34,13 @@ export function FeedMessageView(props: FeedMessageViewProps) {
       <h2 className="feed-message__title">{props.title}</h2>
       <p className="feed-message__text">{props.message}</p>
       {props.onAction && (
-        <button type="button" className="feed-message__action" onClick={props.onAction}>
-          <Icon name={props.actionIcon} size={18} />
-          {props.actionLabel}
-        </button>
+        <div className="feed-message__action">
+          <FilledTonalButton
+            label={props.actionLabel}
+            icon={props.actionIcon}
+            onClick={props.onAction}
+          />
+        </div>
       )}
     </div>
   );
