@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useListen, useRead, useWatch } from '../../../core/registry/react';
 import { provider } from '../../../core/registry/registry';
 import { AppRoutes } from '../../../core/router/app_routes';
+import { afterNextPaint } from '../../../core/utils/after_paint';
 import { homeTabProvider } from '../../explore/application/explore_controller';
 import { homeBackProvider } from '../application/home_back';
 import { HomeNavBar } from './home_nav_bar';
@@ -21,24 +22,36 @@ export function HomeShell({ tabs }: { tabs: readonly HomeTab[] }) {
   return <HomeTabPages tabs={tabs} />;
 }
 
-const alwaysShownProvider = provider('homeBarAlwaysShownProvider', () => true);
+const alwaysTrueProvider = provider('homeAlwaysTrueProvider', () => true);
 
 function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
   const controller = useRead(homeTabProvider.notifier);
   const position = positionOf(tabs, useWatch(homeTabProvider));
   const current = tabs[position]!;
-  const barVisible = useWatch(current.barVisible ?? alwaysShownProvider);
+  const barVisible = useWatch(current.barVisible ?? alwaysTrueProvider);
   const pager = useRef<HomePagerHandle>(null);
+  const [firstPosition] = useState(position);
+  const others = useOtherPagesLater(tabs[firstPosition]!);
   // A bar with a single button would lead nowhere.
   const hasBar = tabs.length > 1;
 
-  useListen(homeTabProvider, (_, index) => pager.current?.animateTo(positionOf(tabs, index)));
+  useListen(homeTabProvider, (_, index) => {
+    others.mount();
+    pager.current?.animateTo(positionOf(tabs, index));
+  });
 
   return (
-    <div className={hasBar ? 'home-page home-page--with-bar' : 'home-page'}>
+    <div
+      className={hasBar ? 'home-page home-page--with-bar' : 'home-page'}
+      onPointerDownCapture={others.mount}
+      onTouchStartCapture={others.mount}
+    >
       <HomePager
         ref={pager}
-        pages={tabs.map((tab) => ({ key: tab.index, Page: tab.Page }))}
+        pages={tabs.map((tab, page) => ({
+          key: tab.index,
+          Page: others.mounted || page === firstPosition ? tab.Page : NotYetMounted,
+        }))}
         initialPage={position}
         onPageChanged={(page) => controller.show(tabs[page]!.index)}
       />
@@ -58,6 +71,23 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
       )}
     </div>
   );
+}
+
+/**
+ * The pages beside the first one are mounted once the first one has drawn its first screen,
+ * so that their work waits until then; or at once when the user heads for another page.
+ */
+function useOtherPagesLater(first: HomeTab): { mounted: boolean; mount: () => void } {
+  const [mounted, setMounted] = useState(false);
+  const firstDrawable = useWatch(first.firstScreenReady ?? alwaysTrueProvider);
+  useEffect(() => {
+    if (!mounted && firstDrawable) return afterNextPaint(() => setMounted(true));
+  }, [mounted, firstDrawable]);
+  return { mounted, mount: () => setMounted(true) };
+}
+
+function NotYetMounted() {
+  return null;
 }
 
 /** Where a tab is in the pager; a tab without a page shows the first page. */
