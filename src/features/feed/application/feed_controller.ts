@@ -4,6 +4,7 @@ import {
   asyncNotifierProvider,
   type AsyncValue,
 } from '../../../core/registry/registry';
+import { nextPaint } from '../../../core/utils/after_paint';
 import { Article, weatherArticleId } from '../../../data/models/article';
 import type { Source } from '../../../data/models/source';
 import { imageCacheProvider } from '../../../data/providers/image_providers';
@@ -188,8 +189,9 @@ export class FeedController extends AsyncNotifier<FeedState> {
   }
 
   private async _refreshInBackground(): Promise<void> {
-    // 1. Once round the event loop, so that the state build returns is published first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // 1. Once the state build returns is published and its cards are on screen: until then the
+    // refresh's own work would only hold the first frame up.
+    await nextPaint();
     if (!this.isCurrent) return;
     try {
       const result = await this._articleRepository.refresh();
