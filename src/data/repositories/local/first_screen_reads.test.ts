@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../db/app_database';
 import { openMemoryConnection } from '../../db/memory_connection';
 import type { SqliteConnection, SqlValue } from '../../db/sqlite_connection';
-import { firstScreenReads } from './first_screen_reads';
+import { activeSourcesRead, firstScreenReads } from './first_screen_reads';
 import { SqliteSourceRepository } from './sqlite_source_repository';
 import { testArticleRepository, testClock } from './repository_test_support';
 
@@ -40,5 +40,16 @@ describe('the first screen reads', () => {
     await testArticleRepository(database, clock).getFeed();
 
     expect(sent).toEqual(firstScreenReads);
+  });
+
+  it('read the sources as watching them does', async () => {
+    const { database, sent } = await recordingDatabase();
+    const { clock } = testClock();
+    const repository = new SqliteSourceRepository(database, clock);
+
+    const first = new Promise((resolve) => repository.watchAll(resolve));
+    await first;
+
+    expect(sent).toEqual([activeSourcesRead]);
   });
 });
