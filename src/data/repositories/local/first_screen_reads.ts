@@ -1,4 +1,5 @@
-import type { PrefetchedRead } from '../../db/prefetching_runner';
+import type { PrefetchedRead } from '../../db/prefetched_reads';
+import { schemaVersionRead } from '../../db/schema_version_read';
 
 /** The newest stored articles the feed shows at most. */
 export const feedLimit = 400;
@@ -22,8 +23,13 @@ export const feedRead: PrefetchedRead = {
 };
 
 /**
- * The reads of the feed's first load, written out in SQL: start-up asks the database for them
- * before the app's scripts have arrived, and the repositories send the very same statements,
- * without building them, so that the prefetched rows answer them.
+ * What the feed's first load asks of the database, in order: the schema check of the opening,
+ * then its reads, written out in SQL. Start-up asks the database for them before the app's
+ * scripts have arrived, and the app sends the very same statements, the repositories without
+ * building them, so that the prefetched rows answer them.
  */
-export const firstScreenReads: readonly PrefetchedRead[] = [activeSourcesRead, feedRead];
+export const firstScreenReads: readonly PrefetchedRead[] = [
+  schemaVersionRead,
+  activeSourcesRead,
+  feedRead,
+];
