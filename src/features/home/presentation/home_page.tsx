@@ -48,11 +48,9 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
     >
       <HomePager
         ref={pager}
-        pages={tabs.map((tab, page) => ({
-          key: tab.index,
-          Page: others.mounted || page === firstPosition ? tab.Page : NotYetMounted,
-        }))}
-        initialPage={position}
+        pages={tabs.map((tab) => ({ key: tab.index, Page: tab.Page }))}
+        initialPage={firstPosition}
+        allDrawn={others.mounted}
         onPageChanged={(page) => controller.show(tabs[page]!.index)}
       />
       {hasBar && (
@@ -84,10 +82,6 @@ function useOtherPagesLater(first: HomeTab): { mounted: boolean; mount: () => vo
     if (!mounted && firstDrawable) return afterNextPaint(() => setMounted(true));
   }, [mounted, firstDrawable]);
   return { mounted, mount: () => setMounted(true) };
-}
-
-function NotYetMounted() {
-  return null;
 }
 
 /** Where a tab is in the pager; a tab without a page shows the first page. */
