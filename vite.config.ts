@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compileHintPlugin } from './tools/compile_hint.ts';
 import { contentSecurityPolicyPlugin } from './tools/content_security_policy.ts';
 import { preloadAppChunkPlugin } from './tools/preload_app_chunk.ts';
 import { relayPlugin } from './tools/relay.ts';
@@ -16,6 +17,7 @@ export default defineConfig(({ command }) => ({
     react(),
     contentSecurityPolicyPlugin(),
     preloadAppChunkPlugin('src/run_app.tsx'),
+    compileHintPlugin('src/run_app.tsx'),
     // Local end-to-end setups serve their fixture sites on this machine.
     relayPlugin({ allowPrivateTargets: process.env.LIRVO_RELAY_ALLOW_PRIVATE === '1' }),
   ],
