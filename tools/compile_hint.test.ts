@@ -1,7 +1,6 @@
 import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { compileAllHint, compileHintPlugin } from './compile_hint';
@@ -35,13 +34,13 @@ afterAll(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-async function built(sourcemap: boolean) {
-  const outDir = join(root, sourcemap ? 'dist-mapped' : 'dist');
+async function built({ sourcemap, hinted }: { sourcemap: boolean; hinted: boolean }) {
+  const outDir = join(root, `dist-${String(sourcemap)}-${String(hinted)}`);
   await build({
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [compileHintPlugin('app.js')],
+    plugins: hinted ? [compileHintPlugin('app.js')] : [],
     build: { outDir, emptyOutDir: true, sourcemap },
   });
   const assets = join(outDir, 'assets');
@@ -63,20 +62,18 @@ async function built(sourcemap: boolean) {
 
 describe('the compile hint', () => {
   it('opens the chunk of the entry it names, and no other', async () => {
-    const { app, others } = await built(false);
+    const { app, others } = await built({ sourcemap: false, hinted: true });
     expect(app.split('\n')[0]).toBe(compileAllHint);
     expect(others.length).toBeGreaterThan(0);
     for (const code of others) expect(code).not.toContain(compileAllHint);
   }, 30_000);
 
-  it('leaves the source map pointing at the same source', async () => {
-    const { app, appMap } = await built(true);
-    const map = new SourceMapConsumer(JSON.parse(appMap!));
-    const lines = app.split('\n');
-    const line = lines.findIndex((text) => text.includes('the app runs'));
-    const column = lines[line]!.indexOf('the app runs');
-    const position = map.originalPositionFor({ line: line + 1, column });
-    expect(position.source).toMatch(/app\.js$/);
-    expect(position.line).toBe(4);
+  it('moves the source map down the line it adds', async () => {
+    const plain = await built({ sourcemap: true, hinted: false });
+    const hinted = await built({ sourcemap: true, hinted: true });
+    expect(hinted.app).toBe(`${compileAllHint}\n${plain.app}`);
+    const mappings = (map: string | undefined) =>
+      (JSON.parse(map!) as { mappings: string }).mappings;
+    expect(mappings(hinted.appMap)).toBe(`;${mappings(plain.appMap)}`);
   }, 30_000);
 });
