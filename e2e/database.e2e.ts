@@ -11,9 +11,9 @@ describeInChromium('the database in the browser', () => {
   });
   afterEach(() => context?.close());
 
-  async function openProbe(): Promise<Page> {
+  async function openProbe(query = ''): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(`${suite.url}/e2e/probes/database_probe.html`);
+    await page.goto(`${suite.url}/e2e/probes/database_probe.html${query}`);
     await page.waitForFunction(() => 'databaseProbe' in window);
     return page;
   }
@@ -51,6 +51,24 @@ describeInChromium('the database in the browser', () => {
 
     expect(await second.evaluate(() => window.databaseProbe.readTitle('a1'))).toEqual({
       value: 'Da primeira aba',
+    });
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['answers a read asked for first with the rows the opening read ahead', undefined, 'Guardada'],
+    ['leaves those rows unused once a write came first', 'Nova', 'Nova'],
+  ])('%s', async (_, written, expected) => {
+    const setUp = await openProbe();
+    await setUp.evaluate(() => window.databaseProbe.saveArticle('a1', 'Guardada'));
+    await setUp.close();
+
+    const page = await openProbe('?prefetch');
+    if (written !== undefined) {
+      await page.evaluate((title) => window.databaseProbe.saveArticle('a1', title), written);
+    }
+
+    expect(await page.evaluate(() => window.databaseProbe.readFirstTitle())).toEqual({
+      value: expected,
     });
   });
 });

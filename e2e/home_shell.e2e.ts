@@ -7,10 +7,17 @@ describeInChromium('home shell pager in Chromium', () => {
   const suite = useChromiumSuite(startDevServer);
   let page: Page;
 
-  beforeEach(async () => {
+  async function open(query = ''): Promise<void> {
+    await page?.context().close();
     page = await (await newPhoneContext(suite.browser)).newPage();
-    await page.goto(`${suite.url}/e2e/probes/home_shell.html`);
+    await page.goto(`${suite.url}/e2e/probes/home_shell.html${query}`);
     await page.getByText('página notícias').waitFor();
+  }
+
+  beforeEach(async () => {
+    await open();
+    // The other pages come in once the feed's first screen is drawn.
+    await page.getByText('página explorar').waitFor();
   });
 
   const homeTab = () => page.evaluate(() => (window as unknown as HomeShellProbeWindow).homeTab());
@@ -63,6 +70,34 @@ describeInChromium('home shell pager in Chromium', () => {
     expect(await page.getByRole('tab', { name: 'Explorar' }).getAttribute('aria-selected')).toBe(
       'true',
     );
+  });
+
+  it('draws the feed alone while its first screen loads, and turns to a tab tapped meanwhile', async () => {
+    await open('?feedLoading');
+    await page.waitForTimeout(200);
+    expect(await page.locator('.home-pager__page').count()).toBe(1);
+    expect(await scrollLeft()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Explorar' }).tap();
+
+    await expect.poll(scrollLeft).toBe(824);
+    expect(await page.getByText('página explorar').isVisible()).toBe(true);
+    expect(await homeTab()).toBe(2);
+  });
+
+  it('follows a swipe begun while the feed is still alone', async () => {
+    await open('?feedLoading');
+    await swipeLeft();
+    await expect.poll(scrollLeft).toBe(824);
+    expect(await homeTab()).toBe(2);
+  });
+
+  it('keeps the feed in view as the other pages come in', async () => {
+    await open('?feedLoading');
+    await page.evaluate(() => (window as unknown as HomeShellProbeWindow).feedReady());
+    await page.getByText('página coleções').waitFor();
+    expect(await scrollLeft()).toBe(412);
+    expect(await homeTab()).toBe(1);
   });
 
   it('does not move when the tab already shown is set again', async () => {

@@ -1,8 +1,17 @@
 import { AppDatabase } from '../../src/data/db/app_database';
+import type { PrefetchedRead } from '../../src/data/db/prefetched_reads';
+import { startWorkerConnection } from '../../src/data/db/worker_connection';
 
 /** What a probe call gives back: a value, or the name of the error it failed with. */
 export type ProbeResult<T> = { value: T } | { error: string };
 
+const titleOfA1: PrefetchedRead = {
+  sql: 'select "title" from "articles" where "id" = ?',
+  parameters: ['a1'],
+};
+
+// ?prefetch: the opening reads the title of "a1" ahead, as start-up reads the first screen.
+if (new URLSearchParams(location.search).has('prefetch')) void startWorkerConnection([titleOfA1]);
 const database = AppDatabase.inBrowser();
 
 async function attempt<T>(work: () => Promise<T>): Promise<ProbeResult<T>> {
@@ -30,6 +39,13 @@ const databaseProbe = {
         })
         .onConflict((conflict) => conflict.column('id').doUpdateSet({ title }))
         .execute();
+    }),
+
+  /** The title of "a1", read with the statement the opening may have run ahead. */
+  readFirstTitle: () =>
+    attempt(async () => {
+      const rows = await database.select<{ title: string }>(titleOfA1);
+      return rows[0]?.title ?? null;
     }),
 
   readTitle: (id: string) =>

@@ -57,6 +57,14 @@ describe('app router', () => {
     },
   );
 
+  it.each([
+    ['/', 'home 0'],
+    [AppRoutes.article('7'), 'article 7'],
+  ])('draws %s in the first render when no redirect applies', (location, text) => {
+    renderAt(location, { done: true });
+    expect(screen.getByText(text)).toBeInTheDocument();
+  });
+
   it('lets the user through once the flag is stored, and sends onboarding back home', async () => {
     const flag = { done: false };
     const router = renderAt('/', flag);

@@ -26,14 +26,39 @@ export interface AppRouterOptions {
 export function createAppRouter(options: AppRouterOptions): AppRouter {
   const routeObjects: RouteObject[] = [
     {
+      id: layersRouteId,
       path: '*',
       loader: ({ request }: LoaderFunctionArgs) => guardNavigation(request, options),
       element: <LayerStack routes={options.routes} />,
     },
   ];
+  // A first location that needs no redirect is settled here, as the guard would settle it, so
+  // the router starts on its screen at once instead of drawing nothing until a loader's turn.
+  const first = options.initialEntries?.[0] ?? window.location.pathname + window.location.search;
+  const hydrationData = needsNoGuard(first, options)
+    ? { loaderData: { [layersRouteId]: null } }
+    : undefined;
   return options.initialEntries
-    ? createMemoryRouter(routeObjects, { initialEntries: [...options.initialEntries] })
-    : createBrowserRouter(routeObjects);
+    ? createMemoryRouter(routeObjects, {
+        initialEntries: [...options.initialEntries],
+        hydrationData,
+      })
+    : createBrowserRouter(routeObjects, { hydrationData });
+}
+
+/** The one route of the table: every location is drawn as a stack of layers. */
+const layersRouteId = 'layers';
+
+/** The guard would let `location` through unchanged; what it would not is left to it. */
+function needsNoGuard(location: string, options: AppRouterOptions): boolean {
+  try {
+    return (
+      resolveRedirects(location, options.isOnboardingDone) === location &&
+      matchRoute(options.routes, location) !== undefined
+    );
+  } catch {
+    return false;
+  }
 }
 
 /** Runs the redirect before every navigation; an unknown path gets the router's error screen. */

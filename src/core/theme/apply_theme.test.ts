@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { AppTheme } from './app_theme';
+import { nextPaint } from '../utils/after_paint';
 import { applyTheme } from './apply_theme';
 
 function freshRoot(registerProperty?: (definition: PropertyDefinition) => void): HTMLElement {
@@ -26,11 +27,17 @@ describe('applyTheme', () => {
     expect(root.style.colorScheme).toBe('light');
   });
 
-  it('registers the colours once, starting from the first theme, and fades later changes', () => {
+  it('registers the colours once the first frame is painted, starting from the theme shown, and fades later changes', async () => {
     const registerProperty = vi.fn<(definition: PropertyDefinition) => void>();
     const root = freshRoot(registerProperty);
-    applyTheme(AppTheme.light(), root);
     applyTheme(AppTheme.dark(false), root);
+    applyTheme(AppTheme.light(), root);
+    expect(registerProperty).not.toHaveBeenCalled();
+    expect(root.style.transition).toBe('');
+
+    await nextPaint();
+    applyTheme(AppTheme.dark(false), root);
+    await nextPaint();
 
     const count = Object.keys(AppTheme.light().cssVariables).length;
     expect(registerProperty).toHaveBeenCalledTimes(count);

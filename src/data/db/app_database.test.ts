@@ -201,6 +201,45 @@ describe('writing and reading', () => {
     expect(decodeDateTime(row.publishedAt).toISOString()).toBe('2024-05-01T12:34:56.000Z');
   });
 
+  it('reads written-out SQL into the same camelCase rows as the query builder', async () => {
+    const database = openDatabase();
+    await database.db.insertInto('sources').values(sourceRow('s1')).execute();
+    await database.db
+      .insertInto('articles')
+      .values([
+        articleRow('a1', { imageUrl: 'https://img.example/a1.jpg', audioSeconds: null }),
+        articleRow('a2', { imageUrl: null, audioSeconds: 90 }),
+      ])
+      .execute();
+
+    const written = await database.select({
+      sql: 'select * from "articles" where "source_id" = ? order by "id"',
+      parameters: ['s1'],
+    });
+    const built = await database.db
+      .selectFrom('articles')
+      .selectAll()
+      .where('sourceId', '=', 's1')
+      .orderBy('id')
+      .execute();
+
+    expect(written).toEqual(built);
+    expect(Object.keys(written[0]!)).toContain('imageChecked');
+  });
+
+  it('runs a written-out read in its turn among the statements sent', async () => {
+    const database = openDatabase();
+    const sent = [
+      database.db.insertInto('articles').values(articleRow('a1')).execute(),
+      database.select({ sql: 'select "title" from "articles"', parameters: [] }),
+      database.db.deleteFrom('articles').execute(),
+    ];
+
+    const results = await Promise.all(sent);
+
+    expect(results[1]).toEqual([{ title: 'Title a1' }]);
+  });
+
   it('runs statements in the order they were sent', async () => {
     const database = openDatabase();
     const sent = [

@@ -1,9 +1,10 @@
-import { CamelCasePlugin, Kysely, type CompiledQuery } from 'kysely';
+import { CamelCasePlugin, CompiledQuery, Kysely } from 'kysely';
+import { camelCaseRow } from './camel_case_row';
 import { DatabaseDriver } from './database_driver';
 import { QueryWatchers } from './query_watchers';
 import { tablesRead } from './query_tables';
 import type { DatabaseTables } from './schema';
-import type { SqliteConnection } from './sqlite_connection';
+import type { SqlValue, SqliteConnection } from './sqlite_connection';
 import { openWorkerConnection } from './worker_connection';
 
 export type StorageMode = 'persistent' | 'memory';
@@ -23,6 +24,8 @@ export class AppDatabase {
   private readonly _watchers = new QueryWatchers();
   private readonly _driver: DatabaseDriver;
   private readonly _db: Kysely<DatabaseTables>;
+  /** The same connection, leaving the rows as they come. */
+  private readonly _unmapped: Kysely<DatabaseTables>;
 
   constructor(open: () => Promise<SqliteConnection>) {
     this._driver = new DatabaseDriver(open, (tables) => this._watchers.changed(tables));
@@ -30,6 +33,7 @@ export class AppDatabase {
       dialect: this._driver.dialect(),
       plugins: [new CamelCasePlugin()],
     });
+    this._unmapped = this._db.withoutPlugins();
   }
 
   /** A new, empty database in memory, in this thread. */
@@ -52,6 +56,20 @@ export class AppDatabase {
   /** Typed queries; row fields are camelCase. Never use it inside `transaction`'s work. */
   get db(): Kysely<DatabaseTables> {
     return this._db;
+  }
+
+  /**
+   * Runs a read written out in SQL, with its values bound, as sent: the start's reads skip
+   * building, compiling and mapping a query, whose first runs cost a slow phone dearly. Row
+   * fields are camelCase, as the query builder gives them.
+   */
+  async select<R>(statement: {
+    readonly sql: string;
+    readonly parameters: readonly SqlValue[];
+  }): Promise<R[]> {
+    const query = CompiledQuery.raw(statement.sql, [...statement.parameters]);
+    const { rows } = await this._unmapped.executeQuery<Record<string, SqlValue>>(query);
+    return rows.map(camelCaseRow) as R[];
   }
 
   /**

@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError } from './database_errors';
-import { PrefetchingRunner } from './prefetching_runner';
+import { prefetch } from './prefetched_reads';
 import { StatementRunner } from './statement_runner';
 import type {
   Opened,
@@ -20,7 +20,7 @@ const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed
 
 class HeldElsewhere extends Error {}
 
-let runner: PrefetchingRunner | undefined;
+let runner: StatementRunner | undefined;
 let queue = Promise.resolve();
 
 self.addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
@@ -48,10 +48,9 @@ async function answer(request: WorkerRequest): Promise<void> {
 async function handle(request: WorkerRequest) {
   switch (request.type) {
     case 'open': {
-      const opened = await openDatabase();
-      // After the answer, and before any statement sent after the opening.
-      queue = queue.then(() => runner?.prefetch(request.prefetch));
-      return opened;
+      const persistent = await openDatabase();
+      // Their rows go back with the answer, saving the page a round trip per read.
+      return { persistent, prefetched: prefetch(runner!, request.prefetch) } satisfies Opened;
     }
     case 'execute':
       if (!runner) throw new Error('The database is not open');
@@ -63,12 +62,13 @@ async function handle(request: WorkerRequest) {
   }
 }
 
-async function openDatabase(): Promise<Opened> {
+/** Whether the file kept on disk is open, rather than a database in memory. */
+async function openDatabase(): Promise<boolean> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = pool ? new pool.OpfsSAHPoolDb(fileName) : new sqlite3.oo1.DB(':memory:', 'c');
-  runner = new PrefetchingRunner(new StatementRunner(sqlite3, db));
-  return { persistent: pool !== undefined };
+  runner = new StatementRunner(sqlite3, db);
+  return pool !== undefined;
 }
 
 /** The pool of files in the origin's private file system, or `undefined` where there is none. */

@@ -1,4 +1,5 @@
 import { articlesPublishedAt, articlesSourceId } from './schema';
+import { schemaVersionRead } from './schema_version_read';
 import type { SqliteConnection } from './sqlite_connection';
 
 export const schemaVersion = 4;
@@ -125,6 +126,6 @@ function stepsFrom(from: number): readonly string[] {
 }
 
 async function readVersion(connection: SqliteConnection): Promise<number> {
-  const { rows } = await connection.execute('PRAGMA user_version', []);
+  const { rows } = await connection.execute(schemaVersionRead.sql, schemaVersionRead.parameters);
   return Number(rows[0]?.['user_version'] ?? 0);
 }

@@ -35,7 +35,6 @@ interface Exports {
   sqlite3_column_bytes(statement: number, column: number): number;
   sqlite3_total_changes(db: number): number;
   sqlite3_get_autocommit(db: number): number;
-  sqlite3_stmt_readonly(statement: number): number;
 }
 
 const row = 100;
@@ -82,15 +81,6 @@ export class StatementRunner {
       }
       throw error;
     }
-  }
-
-  /** Whether `sql`, run before, may change the database or its schema. */
-  mayWrite(sql: string): boolean {
-    const statement = this._prepared.get(sql);
-    return (
-      statement === undefined ||
-      this._exports.sqlite3_stmt_readonly(statement.pointer as number) === 0
-    );
   }
 
   close(): void {

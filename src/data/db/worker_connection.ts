@@ -1,5 +1,5 @@
 import { DatabaseInUseError, SqliteError } from './database_errors';
-import type { PrefetchedRead } from './prefetching_runner';
+import { PrefetchedReads, type PrefetchedRead } from './prefetched_reads';
 import {
   expandResult,
   type CompactResult,
@@ -34,7 +34,8 @@ let early: StartedConnection | undefined;
 /**
  * Starts the worker and its opening of the database now, ahead of the first statement: the
  * worker fetches and compiles SQLite while the page's own scripts still load, then runs
- * `reads`, whose rows answer the first requests of the same reads. The next
+ * `reads` and sends their rows with its answer; they answer the first requests of the same
+ * reads on this side, without a trip to the worker. The next
  * `openWorkerConnection` takes this connection. Resolves once the worker's script runs (or
  * failed to load): a long script run on the page before then would hold up its loading.
  */
@@ -76,6 +77,7 @@ class WorkerConnection implements SqliteConnection {
   private _nextId = 1;
   private _persistent = false;
   private _inTransaction = false;
+  private _prefetched: PrefetchedReads | undefined;
   /** Set once the worker is gone: nothing would ever answer another request. */
   private _stopped: Error | undefined;
 
@@ -100,9 +102,12 @@ class WorkerConnection implements SqliteConnection {
   async open(prefetch: readonly PrefetchedRead[]): Promise<void> {
     const opened = (await this._send({ type: 'open', prefetch })) as Opened;
     this._persistent = opened.persistent;
+    this._prefetched = new PrefetchedReads(opened.prefetched);
   }
 
   async execute(sql: string, parameters: readonly SqlValue[]): Promise<StatementResult> {
+    const prefetched = this._prefetched?.take(sql, parameters);
+    if (prefetched) return expandResult(prefetched);
     // Rows cross as arrays of values, which the browser copies faster than keyed objects.
     return expandResult((await this._send({ type: 'execute', sql, parameters })) as CompactResult);
   }

@@ -1,4 +1,4 @@
-import type { PrefetchedRead } from './prefetching_runner';
+import type { PrefetchedRead, PrefetchedResult } from './prefetched_reads';
 import type { CompactResult, SqlValue } from './sqlite_connection';
 
 export type WorkerRequest =
@@ -13,6 +13,8 @@ export type WorkerRequest =
 
 export interface Opened {
   readonly persistent: boolean;
+  /** The reads asked for with the opening, run right after it. */
+  readonly prefetched: readonly PrefetchedResult[];
 }
 
 export type WorkerFailure =

@@ -16,8 +16,8 @@ import type { SourceRepository } from '../source_repository';
 import { deleteOrphanTranslations } from './article_purge';
 import { itemDate, itemImage, itemLanguage } from './feed_item_fields';
 import { FeedRefresh } from './feed_refresh';
+import { feedRead } from './first_screen_reads';
 
-const feedLimit = 400;
 const episodeLimit = 20;
 const previewLimit = 200;
 
@@ -36,7 +36,7 @@ export class SqliteArticleRepository implements ArticleRepository {
   }
 
   async getFeed(): Promise<Article[]> {
-    const rows = await this._ofActiveSources().limit(feedLimit).execute();
+    const rows = await this._database.select<ArticleRow>(feedRead);
     return rows.map(_toModel);
   }
 

@@ -9,6 +9,7 @@ import {
 } from '../../db/encoding';
 import type { SourceRow } from '../../db/schema';
 import { Source } from '../../models/source';
+import { activeSourcesRead } from './first_screen_reads';
 import type { SourceRepository } from '../source_repository';
 
 export class SqliteSourceRepository implements SourceRepository {
@@ -18,7 +19,7 @@ export class SqliteSourceRepository implements SourceRepository {
   ) {}
 
   async getAll(): Promise<Source[]> {
-    const rows = await this._activeSources().execute();
+    const rows = await this._database.select<SourceRow>(activeSourcesRead);
     return rows.map(_toModel);
   }
 

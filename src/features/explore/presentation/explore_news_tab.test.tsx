@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Override } from '../../../core/registry/registry';
 import { newsLinkResolverProvider } from '../../../data/providers/discovery_providers';
@@ -70,13 +70,13 @@ async function renderNews(
       weatherServiceProvider.overrideWithValue(weather.service),
       ...(options.overrides ?? []),
     ],
-  });
-  origin = view.services.origin;
-  act(() => {
-    if (options.query !== undefined)
-      view.container.read(exploreQueryProvider.notifier).search(options.query);
-    if (options.section !== undefined)
-      view.container.read(newsSectionProvider.notifier).set(options.section);
+    beforeShown: ({ container, services }) => {
+      origin = services.origin;
+      if (options.query !== undefined)
+        container.read(exploreQueryProvider.notifier).search(options.query);
+      if (options.section !== undefined)
+        container.read(newsSectionProvider.notifier).set(options.section);
+    },
   });
   return view;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   sourceRepositoryProvider,
@@ -26,6 +26,7 @@ import {
   tileOf,
   tileTitles,
 } from './explore_screen_test_support';
+import type { ExploreHarness } from '../application/explore_test_support';
 
 const weather = await serveWeatherToTests();
 const day = 86_400_000;
@@ -73,16 +74,21 @@ const chart: Podcast[] = [
 ];
 
 async function renderPodcasts(
-  options: { readonly answer?: (request: Received) => Answer; readonly query?: string } = {},
+  options: {
+    readonly answer?: (request: Received) => Answer;
+    readonly query?: string;
+    readonly beforeShown?: (harness: ExploreHarness) => Promise<void>;
+  } = {},
 ) {
-  const view = await renderExplore(<ExplorePodcastsTab />, {
+  return renderExplore(<ExplorePodcastsTab />, {
     answer: options.answer ?? directory(chart),
     overrides: [weatherServiceProvider.overrideWithValue(weather.service)],
+    beforeShown: async (harness) => {
+      if (options.query !== undefined)
+        harness.container.read(exploreQueryProvider.notifier).search(options.query);
+      await options.beforeShown?.(harness);
+    },
   });
-  if (options.query !== undefined) {
-    act(() => view.container.read(exploreQueryProvider.notifier).search(options.query!));
-  }
-  return view;
 }
 
 describe('ExplorePodcastsTab without a query', () => {
@@ -145,27 +151,28 @@ describe('ExplorePodcastsTab without a query', () => {
 });
 
 describe('the episodes of the followed podcasts', () => {
-  async function followedPodcast(episodes: number) {
-    const view = await renderPodcasts();
-    const feedUrl = `${view.services.origin}/podcast.xml`;
-    await insertSources(view.database, [
-      sourceRow('p1', { name: 'Meu Podcast', feedUrl, category: 'Podcasts' }),
-    ]);
-    await insertArticles(
-      view.database,
-      Array.from({ length: episodes }, (_, index) =>
-        articleRow(`e${index + 1}`, {
-          sourceId: 'p1',
-          title: `Episódio ${index + 1}`,
-          audioUrl: `https://audio.example/${index + 1}.mp3`,
-          audioSeconds: 1_630,
-          publishedAt: Math.floor((Date.now() - (index + 1) * 3_600_000) / 1000),
-        }),
-      ),
-    );
-    // The list of sources is read again on every change; the episodes only as a refresh goes.
-    await view.container.read(sourceRepositoryProvider).setEnabled('p1', true);
-    return view;
+  /** The page opens with a followed podcast that has stored `episodes`. */
+  function followedPodcast(episodes: number) {
+    return renderPodcasts({
+      beforeShown: async ({ database, services }) => {
+        const feedUrl = `${services.origin}/podcast.xml`;
+        await insertSources(database, [
+          sourceRow('p1', { name: 'Meu Podcast', feedUrl, category: 'Podcasts' }),
+        ]);
+        await insertArticles(
+          database,
+          Array.from({ length: episodes }, (_, index) =>
+            articleRow(`e${index + 1}`, {
+              sourceId: 'p1',
+              title: `Episódio ${index + 1}`,
+              audioUrl: `https://audio.example/${index + 1}.mp3`,
+              audioSeconds: 1_630,
+              publishedAt: Math.floor((Date.now() - (index + 1) * 3_600_000) / 1000),
+            }),
+          ),
+        );
+      },
+    });
   }
 
   it('waits for the episodes of a podcast just followed', async () => {

@@ -18,7 +18,11 @@ import { PlatformImageStore } from '../../../data/services/image/platform_image_
 import { standInService } from '../../../data/services/news/stand_in_service_test_support';
 import type { ArticleActions } from '../../../data/services/system/article_actions';
 import { useArticleImage } from '../../feed/presentation/cards/use_article_image';
-import { exploreHarness, type ExploreSetUp } from '../application/explore_test_support';
+import {
+  exploreHarness,
+  type ExploreHarness,
+  type ExploreSetUp,
+} from '../application/explore_test_support';
 
 // Lists come over real HTTP and pushes through the router's loader: on a busy machine both can
 // take longer than the library's default second.
@@ -31,6 +35,8 @@ afterEach(() => cleanup());
 export interface ExploreScreenSetUp extends ExploreSetUp {
   /** What opening a link in the browser yields; true unless given. */
   readonly browserOpens?: boolean;
+  /** What the user had done before the page opens: stored rows, a chosen tab or query. */
+  readonly beforeShown?: (harness: ExploreHarness) => Promise<void> | void;
 }
 
 /**
@@ -54,6 +60,7 @@ export async function renderExplore(page: ReactNode, setUp: ExploreScreenSetUp =
       ...(setUp.overrides ?? []),
     ],
   });
+  await setUp.beforeShown?.(harness);
   const pushed = ({ params }: { params: Record<string, string> }) => (
     <p>{`aberto ${Object.values(params).join('/')}`}</p>
   );

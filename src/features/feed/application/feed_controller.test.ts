@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextPaint } from '../../../core/utils/after_paint';
 import { Article } from '../../../data/models/article';
 import { Source } from '../../../data/models/source';
 import {
@@ -475,6 +476,7 @@ describe('FeedController.prepareAround', () => {
       const resolveImage = vi.spyOn(feed.articles, 'resolveImage');
 
       feed.controller.prepareAround(index, width);
+      await nextPaint();
 
       expect(resolveImage.mock.calls.map(([id]) => id)).toEqual(expected);
       await vi.waitFor(() => {
@@ -513,6 +515,17 @@ describe('FeedController.prepareAround', () => {
     },
   );
 
+  it('starts its look-ups only after the next frame, leaving that frame to the cards', async () => {
+    const feed = await feedWithPages();
+    const resolveImage = vi.spyOn(feed.articles, 'resolveImage');
+
+    feed.controller.prepareAround(0, width);
+    expect(resolveImage).not.toHaveBeenCalled();
+    await nextPaint();
+
+    expect(resolveImage).toHaveBeenCalled();
+  });
+
   it('lets the card try again when a picture fetched ahead cannot be had', async () => {
     const feed = await feedWithPages();
 
@@ -532,6 +545,7 @@ describe('FeedController.prepareAround', () => {
     await vi.waitFor(() => expect(cardOf(feed, 'n3')?.imageUrl).toBe(imageOf('n3')), patience);
     feed.controller.prepareAround(0, width);
     feed.controller.prepareAround(1, width);
+    await nextPaint();
 
     expect(resolveImage.mock.calls.map(([id]) => id)).toEqual(['n1', 'n3', 'n4']);
     expect(feed.server.hits('/page/n1')).toBe(1);
@@ -555,6 +569,7 @@ describe('FeedController.prepareAround', () => {
     const resolveImage = vi.spyOn(feed.articles, 'resolveImage');
 
     feed.controller.prepareAround(-2, width);
+    await nextPaint();
     const outcomes = await Promise.allSettled(
       resolveImage.mock.results.map((result) => result.value as Promise<unknown>),
     );

@@ -4,6 +4,7 @@ import {
   asyncNotifierProvider,
   type AsyncValue,
 } from '../../../core/registry/registry';
+import { afterNextPaint, nextPaint } from '../../../core/utils/after_paint';
 import { Article, weatherArticleId } from '../../../data/models/article';
 import type { Source } from '../../../data/models/source';
 import { imageCacheProvider } from '../../../data/providers/image_providers';
@@ -146,22 +147,30 @@ export class FeedController extends AsyncNotifier<FeedState> {
    * Readies the card at `index` and the three after it for the swipe, and returns at once: the
    * cards without an image get it looked up, and the next cards' images are fetched into the
    * image cache at `imageWidth`, the width the cards decode them at. The card at `index` loads
-   * its own picture.
+   * its own picture. The work starts once the next frame is painted, so that it never holds
+   * up the frame that shows the card.
    */
   prepareAround(index: number, imageWidth: number): void {
     const articles = this.state.value?.articles;
     if (!articles) return;
+    const lookUps: string[] = [];
+    const prefetches: string[] = [];
     const end = Math.min(articles.length, index + lookAhead);
     for (let position = Math.max(index, 0); position < end; position += 1) {
       const article = articles[position] as Article;
       if (article.isWeather) continue;
       if (article.imageUrl) {
-        if (position > index) this._prefetchImage(article.imageUrl, imageWidth);
+        if (position > index) prefetches.push(article.imageUrl);
       } else if (!this._imageLookUps.has(article.id)) {
         this._imageLookUps.add(article.id);
-        void this._lookUpImage(article.id);
+        lookUps.push(article.id);
       }
     }
+    if (lookUps.length === 0 && prefetches.length === 0) return;
+    afterNextPaint(() => {
+      for (const id of lookUps) void this._lookUpImage(id);
+      for (const url of prefetches) this._prefetchImage(url, imageWidth);
+    });
   }
 
   private async _load(): Promise<FeedState> {
@@ -188,8 +197,9 @@ export class FeedController extends AsyncNotifier<FeedState> {
   }
 
   private async _refreshInBackground(): Promise<void> {
-    // 1. Once round the event loop, so that the state build returns is published first.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // 1. Once the state build returns is published and its cards are on screen: until then the
+    // refresh's own work would only hold the first frame up.
+    await nextPaint();
     if (!this.isCurrent) return;
     try {
       const result = await this._articleRepository.refresh();

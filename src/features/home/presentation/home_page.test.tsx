@@ -15,8 +15,11 @@ import { useState } from 'react';
 import { AppDialog } from '../../../core/widgets/dialog';
 
 class Flag extends Notifier<boolean> {
+  constructor(private readonly _initial = true) {
+    super();
+  }
   build() {
-    return true;
+    return this._initial;
   }
   set(value: boolean) {
     this.state = value;
@@ -90,8 +93,9 @@ function renderHome(tabs: readonly HomeTab[], initialEntries = ['/']) {
   return { container, router, back, tab: () => container.read(homeTabProvider) };
 }
 
-function threeTabs() {
+function threeTabs({ feedReady = true } = {}) {
   const controls = notifierProvider<boolean, Flag>('controlsProvider', () => new Flag());
+  const ready = notifierProvider<boolean, Flag>('readyProvider', () => new Flag(feedReady));
   const tabs: HomeTab[] = [
     { index: 0, label: 'Coleções', icon: 'bookmarks', Page: () => <p>página coleções</p> },
     {
@@ -106,10 +110,17 @@ function threeTabs() {
         </>
       ),
       barVisible: controls,
+      firstScreenReady: ready,
     },
     { index: 2, label: 'Explorar', icon: 'explore', Page: () => <p>página explorar</p> },
   ];
-  return { tabs, controls };
+  return { tabs, controls, ready };
+}
+
+/** The feed tab still loading its first screen. */
+function loadingFeed() {
+  const three = threeTabs({ feedReady: false });
+  return { ...three, home: renderHome(three.tabs) };
 }
 
 const navButton = (name: string) => screen.getByRole('tab', { name });
@@ -129,7 +140,7 @@ describe('HomeShell', () => {
     const { tabs } = threeTabs();
     const home = renderHome(tabs);
     await screen.findByText('página notícias');
-    expect(screen.getByText('página coleções')).toBeInTheDocument();
+    expect(await screen.findByText('página coleções')).toBeInTheDocument();
     expect(screen.getByText('página explorar')).toBeInTheDocument();
     expect(navButton('Notícias')).toHaveAttribute('aria-selected', 'true');
     expect(navButton('Notícias')).toHaveAttribute('title', 'Notícias');
@@ -148,6 +159,8 @@ describe('HomeShell', () => {
     const pageOf = (text: string) => screen.getByText(text).closest('.home-pager__page')!;
     await screen.findByText('página notícias');
     expect(pageOf('página notícias')).not.toHaveAttribute('inert');
+    await screen.findByText('página coleções');
+    expect(pageOf('página notícias')).not.toHaveAttribute('inert');
     expect(pageOf('página coleções')).toHaveAttribute('inert');
     expect(pageOf('página explorar')).toHaveAttribute('inert');
 
@@ -155,6 +168,32 @@ describe('HomeShell', () => {
 
     await waitFor(() => expect(pageOf('página explorar')).not.toHaveAttribute('inert'));
     expect(pageOf('página notícias')).toHaveAttribute('inert');
+  });
+
+  it('mounts the other pages only once the first has drawn its first screen', async () => {
+    const { home, ready } = loadingFeed();
+    expect(screen.getByText('página notícias')).toBeInTheDocument();
+    // Frames come and go while the first page still loads.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByText('página coleções')).not.toBeInTheDocument();
+    expect(screen.queryByText('página explorar')).not.toBeInTheDocument();
+
+    act(() => home.container.read(ready.notifier).set(true));
+
+    expect(await screen.findByText('página coleções')).toBeInTheDocument();
+    expect(screen.getByText('página explorar')).toBeInTheDocument();
+  });
+
+  it.each<[string, () => void]>([
+    ['a touch on the pager', () => fireEvent.pointerDown(screen.getByText('página notícias'))],
+    ['a tap on the bar', () => fireEvent.click(navButton('Coleções'))],
+  ])('mounts the other pages at once on %s, while the first still loads', (_, headFor) => {
+    loadingFeed();
+
+    headFor();
+
+    expect(screen.getByText('página coleções')).toBeInTheDocument();
+    expect(screen.getByText('página explorar')).toBeInTheDocument();
   });
 
   it("hides the bar with the feed's controls, and shows it always on the other tabs", async () => {

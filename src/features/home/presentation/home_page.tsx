@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useListen, useRead, useWatch } from '../../../core/registry/react';
 import { provider } from '../../../core/registry/registry';
 import { AppRoutes } from '../../../core/router/app_routes';
 import { useAppNavigation } from '../../../core/router/layer_stack';
+import { afterNextPaint } from '../../../core/utils/after_paint';
 import { dismissTopModal } from '../../../core/widgets/dismiss_top_modal';
 import { homeTabProvider } from '../../explore/application/explore_controller';
 import { homeBackProvider } from '../application/home_back';
@@ -23,26 +24,36 @@ export function HomeShell({ tabs }: { tabs: readonly HomeTab[] }) {
   return <HomeTabPages tabs={tabs} />;
 }
 
-const alwaysShownProvider = provider('homeBarAlwaysShownProvider', () => true);
+const alwaysTrueProvider = provider('homeAlwaysTrueProvider', () => true);
 
 function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
   const controller = useRead(homeTabProvider.notifier);
   const position = positionOf(tabs, useWatch(homeTabProvider));
   const current = tabs[position]!;
-  const barVisible = useWatch(current.barVisible ?? alwaysShownProvider);
+  const barVisible = useWatch(current.barVisible ?? alwaysTrueProvider);
   const pager = useRef<HomePagerHandle>(null);
+  const [firstPosition] = useState(position);
+  const others = useOtherPagesLater(tabs[firstPosition]!);
   // A bar with a single button would lead nowhere.
   const hasBar = tabs.length > 1;
 
-  useListen(homeTabProvider, (_, index) => pager.current?.animateTo(positionOf(tabs, index)));
+  useListen(homeTabProvider, (_, index) => {
+    others.mount();
+    pager.current?.animateTo(positionOf(tabs, index));
+  });
 
   return (
-    <div className={hasBar ? 'home-page home-page--with-bar' : 'home-page'}>
+    <div
+      className={hasBar ? 'home-page home-page--with-bar' : 'home-page'}
+      onPointerDownCapture={others.mount}
+      onTouchStartCapture={others.mount}
+    >
       <HomePager
         ref={pager}
         pages={tabs.map((tab) => ({ key: tab.index, Page: tab.Page }))}
-        initialPage={position}
+        initialPage={firstPosition}
         current={position}
+        allDrawn={others.mounted}
         onPageChanged={(page) => controller.show(tabs[page]!.index)}
       />
       {hasBar && (
@@ -61,6 +72,19 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
       )}
     </div>
   );
+}
+
+/**
+ * The pages beside the first one are mounted once the first one has drawn its first screen,
+ * so that their work waits until then; or at once when the user heads for another page.
+ */
+function useOtherPagesLater(first: HomeTab): { mounted: boolean; mount: () => void } {
+  const [mounted, setMounted] = useState(false);
+  const firstDrawable = useWatch(first.firstScreenReady ?? alwaysTrueProvider);
+  useEffect(() => {
+    if (!mounted && firstDrawable) return afterNextPaint(() => setMounted(true));
+  }, [mounted, firstDrawable]);
+  return { mounted, mount: () => setMounted(true) };
 }
 
 /** Where a tab is in the pager; a tab without a page shows the first page. */

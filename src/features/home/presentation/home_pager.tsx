@@ -14,6 +14,11 @@ export interface HomePagerProps {
    * reach of focus and screen readers, which would otherwise wander into pages off screen.
    */
   readonly current: number;
+  /**
+   * Until true only the initial page is drawn, alone: nothing else is laid out, and nothing
+   * is scrolled. A page asked for meanwhile is turned to once they all are.
+   */
+  readonly allDrawn: boolean;
   /** The user swiped far enough that another page is the nearest one. */
   readonly onPageChanged: (page: number) => void;
   readonly ref?: Ref<HomePagerHandle>;
@@ -22,31 +27,51 @@ export interface HomePagerProps {
 const animationMs = 320;
 
 /** Full-width pages side by side, all kept mounted, swiped one at a time. */
-export function HomePager({ pages, initialPage, current, onPageChanged, ref }: HomePagerProps) {
+export function HomePager({
+  pages,
+  initialPage,
+  current,
+  allDrawn,
+  onPageChanged,
+  ref,
+}: HomePagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const shown = useRef(initialPage);
   const animation = useRef<PageAnimation>(undefined);
+  /** A page asked for while the initial one was alone. */
+  const pending = useRef<number>(undefined);
+
+  const animateTo = (element: HTMLElement, page: number) => {
+    if (nearestPage(element) === page) return;
+    animation.current?.cancel();
+    animation.current = animateScroll(element, page * element.clientWidth, () => {
+      shown.current = page;
+      animation.current = undefined;
+    });
+  };
+
+  useLayoutEffect(() => () => animation.current?.cancel(), []);
 
   useLayoutEffect(() => {
     const element = viewport.current;
-    if (element) element.scrollLeft = shown.current * element.clientWidth;
-    return () => animation.current?.cancel();
-  }, []);
+    if (!allDrawn || !element) return;
+    // The pages before the initial one have just come in ahead of it.
+    element.scrollLeft = shown.current * element.clientWidth;
+    if (pending.current !== undefined) animateTo(element, pending.current);
+    pending.current = undefined;
+    // Once, as they all come in; later turns are asked for through the handle.
+  }, [allDrawn]);
 
   useImperativeHandle(
     ref,
     () => ({
       animateTo(page) {
         const element = viewport.current;
-        if (!element || nearestPage(element) === page) return;
-        animation.current?.cancel();
-        animation.current = animateScroll(element, page * element.clientWidth, () => {
-          shown.current = page;
-          animation.current = undefined;
-        });
+        if (!allDrawn) pending.current = page;
+        else if (element) animateTo(element, page);
       },
     }),
-    [],
+    [allDrawn],
   );
 
   const stopAnimation = () => {
@@ -57,8 +82,9 @@ export function HomePager({ pages, initialPage, current, onPageChanged, ref }: H
   const onScroll = () => {
     const element = viewport.current;
     // Pages passed on the way to a tapped tab are not the user's choice, and a pager
-    // without a width (not laid out yet) cannot tell which page it shows.
-    if (!element || animation.current || element.clientWidth === 0) return;
+    // without a width (not laid out yet), or with one page alone, cannot tell which page it
+    // shows.
+    if (!element || !allDrawn || animation.current || element.clientWidth === 0) return;
     const page = nearestPage(element);
     if (page === shown.current) return;
     shown.current = page;
@@ -73,8 +99,8 @@ export function HomePager({ pages, initialPage, current, onPageChanged, ref }: H
       onPointerDown={stopAnimation}
       onTouchStart={stopAnimation}
     >
-      {pages.map(({ key, Page }, index) => (
-        <div key={key} className="home-pager__page" inert={index !== current}>
+      {(allDrawn ? pages : pages.slice(initialPage, initialPage + 1)).map(({ key, Page }) => (
+        <div key={key} className="home-pager__page" inert={key !== pages[current]?.key}>
           <Page />
         </div>
       ))}

@@ -5,6 +5,7 @@ import { CollectionsTab } from '../../collections/presentation/collections_page'
 import { exploreTabIndex } from '../../explore/application/explore_controller';
 import { ExplorePage } from '../../explore/presentation/explore_page';
 import { feedControlsVisibleProvider } from '../../feed/application/feed_controls_visible';
+import { feedFirstScreenReadyProvider } from '../../feed/application/feed_first_screen';
 import { FeedPage } from '../../feed/presentation/feed_page';
 import { feedTabIndex } from '../application/home_back';
 
@@ -18,6 +19,11 @@ export interface HomeTab {
   readonly Page: ComponentType;
   /** Whether the navigation bar shows over this page; always when absent. */
   readonly barVisible?: Watchable<boolean>;
+  /**
+   * Whether this page, when the app opens on it, has what its first screen shows (rather than
+   * a loading state); the other pages wait until that screen is drawn. At once when absent.
+   */
+  readonly firstScreenReady?: Watchable<boolean>;
 }
 
 /** The pages of the home shell, in index order. */
@@ -29,6 +35,7 @@ export const homeTabs: readonly HomeTab[] = [
     icon: 'article',
     Page: FeedPage,
     barVisible: feedControlsVisibleProvider,
+    firstScreenReady: feedFirstScreenReadyProvider,
   },
   { index: exploreTabIndex, label: 'Explorar', icon: 'explore', Page: ExplorePage },
 ];
