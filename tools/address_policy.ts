@@ -68,10 +68,6 @@ export function classifyAddress(address: string): AddressKind {
   return classifyIn(ipv6, ipv6Ranges);
 }
 
-export function isPublicAddress(address: string): boolean {
-  return classifyAddress(address) === 'public';
-}
-
 function classifyIn(bytes: readonly number[], ranges: readonly Range[]): AddressKind {
   const match = ranges.find((range) => startsWith(bytes, range));
   return match ? match.kind : 'public';
