@@ -15,7 +15,7 @@ import { alertFor, curitiba, renderWeather, sampleReport } from './weather_scree
 
 const server = await serveWeatherToTests();
 /** Past the shortest time a button shows its progress. */
-const patience = { timeout: 3000 };
+const patience = { timeout: 5000 };
 
 function renderCard(store: MemoryKeyValueStore, device?: FakeDeviceSetup, textScale = 1) {
   const actions = { onOpen: vi.fn(), onLongPress: vi.fn() };

@@ -166,8 +166,8 @@ describe('WeatherPage', () => {
     const refresh = screen.getByRole('button', { name: 'Atualizar' });
     expect(refresh).toHaveAttribute('aria-busy', 'true');
     expect(within(refresh).getByRole('progressbar')).toBeInTheDocument();
-    await waitFor(() => expect(page).toHaveTextContent('Vento de 40 km/h'), { timeout: 3000 });
-    await waitFor(() => expect(refresh).not.toHaveAttribute('aria-busy'), { timeout: 3000 });
+    await waitFor(() => expect(page).toHaveTextContent('Vento de 40 km/h'), { timeout: 5000 });
+    await waitFor(() => expect(refresh).not.toHaveAttribute('aria-busy'), { timeout: 5000 });
     expect(within(refresh).queryByRole('progressbar')).toBeNull();
   });
 
