@@ -97,11 +97,17 @@ describe('FeedPage reading aloud', { timeout: 20_000 }, () => {
     await press('Ligar modo automático');
     await speaking(feed, 'a1');
     const stops = feed.speech.stops();
+    // The wait before the new card is short; a slow machine may be past it once the turn ends.
+    const states: object[] = [];
+    const stopListening = feed.container.listen(readerProvider, (_, next) => states.push(next));
 
     await turnTo(1);
     expect(feed.speech.stops()).toBeGreaterThan(stops);
-    expect(reading(feed)).toMatchObject({ status: 'waitingNext', articleId: 'a2' });
     await speaking(feed, 'a2');
+    stopListening();
+    expect(states).toContainEqual(
+      expect.objectContaining({ status: 'waitingNext', articleId: 'a2' }),
+    );
     expect(feed.spoken().filter((text) => text.startsWith('Notícia'))).toEqual([
       'Notícia a1.',
       'Notícia a2.',
