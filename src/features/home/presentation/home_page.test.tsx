@@ -153,23 +153,6 @@ describe('HomeShell', () => {
     expect(navButton('Notícias')).toHaveAttribute('aria-selected', 'false');
   });
 
-  it('keeps the pages beside the shown one out of reach of focus and screen readers', async () => {
-    const { tabs } = threeTabs();
-    renderHome(tabs);
-    const pageOf = (text: string) => screen.getByText(text).closest('.home-pager__page')!;
-    await screen.findByText('página notícias');
-    expect(pageOf('página notícias')).not.toHaveAttribute('inert');
-    await screen.findByText('página coleções');
-    expect(pageOf('página notícias')).not.toHaveAttribute('inert');
-    expect(pageOf('página coleções')).toHaveAttribute('inert');
-    expect(pageOf('página explorar')).toHaveAttribute('inert');
-
-    fireEvent.click(navButton('Explorar'));
-
-    await waitFor(() => expect(pageOf('página explorar')).not.toHaveAttribute('inert'));
-    expect(pageOf('página notícias')).toHaveAttribute('inert');
-  });
-
   it('mounts the other pages only once the first has drawn its first screen', async () => {
     const { home, ready } = loadingFeed();
     expect(screen.getByText('página notícias')).toBeInTheDocument();

@@ -52,7 +52,6 @@ function HomeTabPages({ tabs }: { tabs: readonly HomeTab[] }) {
         ref={pager}
         pages={tabs.map((tab) => ({ key: tab.index, Page: tab.Page }))}
         initialPage={firstPosition}
-        current={position}
         allDrawn={others.mounted}
         onPageChanged={(page) => controller.show(tabs[page]!.index)}
       />

@@ -10,11 +10,6 @@ export interface HomePagerProps {
   readonly pages: readonly { readonly key: string | number; readonly Page: ComponentType }[];
   readonly initialPage: number;
   /**
-   * The page the shell has settled on. The others, though laid out beside it, are out of
-   * reach of focus and screen readers, which would otherwise wander into pages off screen.
-   */
-  readonly current: number;
-  /**
    * Until true only the initial page is drawn, alone: nothing else is laid out, and nothing
    * is scrolled. A page asked for meanwhile is turned to once they all are.
    */
@@ -27,14 +22,7 @@ export interface HomePagerProps {
 const animationMs = 320;
 
 /** Full-width pages side by side, all kept mounted, swiped one at a time. */
-export function HomePager({
-  pages,
-  initialPage,
-  current,
-  allDrawn,
-  onPageChanged,
-  ref,
-}: HomePagerProps) {
+export function HomePager({ pages, initialPage, allDrawn, onPageChanged, ref }: HomePagerProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const shown = useRef(initialPage);
   const animation = useRef<PageAnimation>(undefined);
@@ -100,7 +88,7 @@ export function HomePager({
       onTouchStart={stopAnimation}
     >
       {(allDrawn ? pages : pages.slice(initialPage, initialPage + 1)).map(({ key, Page }) => (
-        <div key={key} className="home-pager__page" inert={key !== pages[current]?.key}>
+        <div key={key} className="home-pager__page">
           <Page />
         </div>
       ))}
