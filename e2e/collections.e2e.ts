@@ -1,15 +1,8 @@
-import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { swipeRight } from './gestures';
-import { describeInChromium, startPreviewServer, useChromiumSuite } from './harness';
-import {
-  LibrarySession,
-  patience,
-  screens,
-  type FixtureChanges,
-  type Theme,
-} from './library_session';
+import { describeInChromium, startPreviewServer, useChromiumSuite, saveScreen } from './harness';
+import { LibrarySession, patience, type FixtureChanges, type Theme } from './library_session';
 
 describeInChromium('saved articles and collections', () => {
   const suite = useChromiumSuite(startPreviewServer);
@@ -46,7 +39,6 @@ describeInChromium('saved articles and collections', () => {
     'saves two cards, files one into a new collection from its "Salvo" and finds both in the collections tab (%s)',
     async (theme) => {
       await open(theme);
-      await mkdir(screens, { recursive: true });
       await session.saveFromFeed(['G1: segunda', 'Folha: única'], async (title) => {
         if (title !== 'Folha: única') return;
         await page.getByRole('status').getByRole('button', { name: 'Coleção' }).tap();
@@ -61,7 +53,7 @@ describeInChromium('saved articles and collections', () => {
         await naming.waitFor({ state: 'detached' });
         const row = picker.getByRole('checkbox', { name: 'Ler depois' });
         await expect.poll(() => row.isChecked(), patience).toBe(true);
-        await page.screenshot({ path: `${screens}/picker_${theme}.png` });
+        await saveScreen(page, 'collections', `picker_${theme}`);
         await page.keyboard.press('Escape');
         await picker.waitFor({ state: 'detached' });
       });
@@ -69,7 +61,7 @@ describeInChromium('saved articles and collections', () => {
       await session.showCollections();
       await page.getByRole('button', { name: 'Todos 2' }).waitFor();
       expect(await savedTitles()).toEqual(['G1: segunda', 'Folha: única']);
-      await page.screenshot({ path: `${screens}/saved_${theme}.png` });
+      await saveScreen(page, 'collections', `saved_${theme}`);
       // The last "Salvo" stays until the finger swipes it away.
       const saved = page.getByRole('status');
       await saved.getByText('Salvo').waitFor();
@@ -79,7 +71,7 @@ describeInChromium('saved articles and collections', () => {
       await page.getByRole('button', { name: 'Ler depois 1' }).tap();
       await page.getByRole('heading', { name: 'Ler depois' }).waitFor();
       await expect.poll(savedTitles, patience).toEqual(['Folha: única']);
-      await page.screenshot({ path: `${screens}/collection_${theme}.png` });
+      await saveScreen(page, 'collections', `collection_${theme}`);
       await page.getByRole('button', { name: 'Todos 2' }).tap();
       await expect.poll(savedTitles, patience).toEqual(['G1: segunda', 'Folha: única']);
     },

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { articleIdFor, sourceIdFor } from '../src/data/services/feed/article_id';
@@ -29,14 +28,12 @@ import {
   startPreviewServer,
   useChromiumSuite,
   type FixtureAnswer,
-  screensFolder,
   openPhonePage,
+  saveScreen,
 } from './harness';
 import { showHomeTab } from './home_tabs';
 import { storedRows } from './stored_rows';
 import { storedSources } from './stored_sources';
-
-const screens = `${screensFolder}/explore`;
 
 const sectionChips = [
   'Em alta',
@@ -73,11 +70,6 @@ describeInChromium('exploring as a user', () => {
   const tileTitles = () => explore().locator('.explore-tile__title').allTextContents();
   const pathname = () => new URL(page.url()).pathname;
   const message = (text: string) => page.getByRole('status').getByText(text, { exact: true });
-
-  async function snapshot(name: string): Promise<void> {
-    await mkdir(screens, { recursive: true });
-    await page.screenshot({ path: `${screens}/${name}.png` });
-  }
 
   async function openExplore(): Promise<void> {
     await page.goto(`${suite.url}/`);
@@ -126,7 +118,7 @@ describeInChromium('exploring as a user', () => {
     expect((await chipLabels())[3]).toBe('Recife');
     expect(await chips.nth(3).getAttribute('aria-selected')).toBe('true');
     await explore().getByRole('button', { name: 'Trocar local' }).waitFor();
-    await snapshot('news_local');
+    await saveScreen(page, 'explore', 'news_local');
 
     await search('eleições');
     await explore().getByRole('heading', { name: 'Notícias', exact: true }).waitFor();
@@ -175,7 +167,7 @@ describeInChromium('exploring as a user', () => {
     await blogTile.getByRole('button', { name: 'Seguir' }).tap();
     await message('Ciência Aberta agora está nas suas fontes').waitFor();
     await blogTile.getByText('Seguindo').waitFor();
-    await snapshot('sites_followed');
+    await saveScreen(page, 'explore', 'sites_followed');
 
     const catalogTile = explore().locator('.explore-tile').filter({ hasText: 'Superinteressante' });
     await catalogTile.getByRole('button', { name: 'Seguir' }).tap();
@@ -220,7 +212,7 @@ describeInChromium('exploring as a user', () => {
     expect(await episode.locator('.explore-tile__subtitle').textContent()).toBe(
       `${first!.name}  ·  há 3 horas  ·  27 min`,
     );
-    await snapshot('podcasts_followed');
+    await saveScreen(page, 'explore', 'podcasts_followed');
 
     await tile.getByText(first!.name, { exact: true }).tap();
     await expect.poll(pathname).toBe(`/source/${sourceIdFor(podcastFeedOf(first!))}`);

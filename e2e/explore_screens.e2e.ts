@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import {
@@ -23,12 +22,10 @@ import {
   startPreviewServer,
   useChromiumSuite,
   type FixtureAnswer,
-  screensFolder,
   openPhonePage,
+  saveScreen,
 } from './harness';
 import { showHomeTab } from './home_tabs';
-
-const screens = `${screensFolder}/explore`;
 
 type Tab = 'Notícias' | 'Sites' | 'Podcasts';
 type State = 'default' | 'result' | 'empty' | 'error';
@@ -139,8 +136,7 @@ describeInChromium('the explore tabs, drawn', () => {
     }
     // The avatars' icons and the pager's glide have settled.
     await page.waitForTimeout(400);
-    await mkdir(screens, { recursive: true });
-    await page.screenshot({ path: `${screens}/${tabFile(tab)}_${state}_${theme}.png` });
+    await saveScreen(page, 'explore', `${tabFile(tab)}_${state}_${theme}`);
     expect(errors).toEqual([]);
   });
 });

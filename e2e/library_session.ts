@@ -1,12 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type FixtureAnswer, screensFolder, openPhonePage } from './harness';
+import { type FixtureAnswer, openPhonePage } from './harness';
 import { feedFixtures } from './feed_fixtures';
 import { finishOnboarding } from './feed_views';
 import { swipeUp } from './gestures';
 import { showHomeTab } from './home_tabs';
 
-export const screens = `${screensFolder}/collections`;
 /** A loaded machine may take a while to animate and to answer. */
 export const patience = { timeout: 10_000 };
 

@@ -1,4 +1,3 @@
-import { mkdir } from 'node:fs/promises';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { feedFixtures, photoUrl, type FixtureItem } from './feed_fixtures';
@@ -9,11 +8,9 @@ import {
   startPreviewServer,
   useChromiumSuite,
   type FixtureAnswer,
-  screensFolder,
   openPhonePage,
+  saveScreen,
 } from './harness';
-
-const screens = `${screensFolder}/settings`;
 
 const violent = 'Polícia prende suspeito de assassinato no centro';
 const vaccine = 'Vacina da gripe chega aos postos nesta segunda';
@@ -323,30 +320,29 @@ describeInChromium('the settings', () => {
     await page.goto(`${suite.url}/settings`);
     await settingsLayer().getByText('Não definido').waitFor();
     const name = theme.replace(' ', '_');
-    await mkdir(screens, { recursive: true });
-    await page.screenshot({ path: `${screens}/settings_${name}.png` });
+    await saveScreen(page, 'settings', `settings_${name}`);
     await settingsLayer()
       .locator('.settings-screen__body')
       .evaluate((body) => {
         body.scrollTop = body.scrollHeight;
       });
-    await page.screenshot({ path: `${screens}/settings_${name}_end.png` });
+    await saveScreen(page, 'settings', `settings_${name}_end`);
     await settingsLayer().getByRole('button', { name: 'Sobre' }).tap();
     await page.getByRole('dialog', { name: 'Lirvo' }).getByText('Versão 0.1.0').waitFor();
-    await page.screenshot({ path: `${screens}/about_${name}.png` });
+    await saveScreen(page, 'settings', `about_${name}`);
     await page.getByRole('button', { name: 'Fechar' }).tap();
     await settingsLayer()
       .getByRole('button', { name: /^Limpar cache/ })
       .tap();
     await page.getByRole('dialog', { name: 'Limpar cache?' }).waitFor();
-    await page.screenshot({ path: `${screens}/clear_cache_${name}.png` });
+    await saveScreen(page, 'settings', `clear_cache_${name}`);
     await page.getByRole('button', { name: 'Cancelar' }).tap();
 
     await settingsLayer()
       .getByRole('button', { name: /^Filtro de conteúdo/ })
       .tap();
     await switchNamed(filterLayer, 'Ocultar conteúdo sensível').waitFor();
-    await page.screenshot({ path: `${screens}/filter_off_${name}.png` });
+    await saveScreen(page, 'settings', `filter_off_${name}`);
     await switchNamed(filterLayer, 'Ocultar conteúdo sensível').tap();
     const field = filterLayer().getByRole('textbox', { name: 'Adicionar palavra' });
     for (const word of ['vacina', 'Eleições 2026', 'futebol']) {
@@ -356,7 +352,7 @@ describeInChromium('the settings', () => {
         .getByRole('button', { name: `Remover ${word.toLowerCase()}` })
         .waitFor();
     }
-    await page.screenshot({ path: `${screens}/filter_${name}.png` });
+    await saveScreen(page, 'settings', `filter_${name}`);
     expect(errors).toEqual([]);
   });
 });

@@ -4,14 +4,7 @@ import { afterEach, expect, it } from 'vitest';
 import { feedUrlOf } from './feed_fixtures';
 import { describeInChromium, saveScreen, startPreviewServer, useChromiumSuite } from './harness';
 import { showHomeTab } from './home_tabs';
-import {
-  LibrarySession,
-  patience,
-  screens,
-  site,
-  type FixtureChanges,
-  type Theme,
-} from './library_session';
+import { LibrarySession, patience, site, type FixtureChanges, type Theme } from './library_session';
 
 describeInChromium('managing the followed sources', () => {
   const suite = useChromiumSuite(startPreviewServer);
@@ -63,7 +56,7 @@ describeInChromium('managing the followed sources', () => {
       await session.showCollections();
       await page.getByRole('radio', { name: 'Fontes' }).tap();
       await page.getByRole('button', { name: /^G1/ }).waitFor();
-      await page.screenshot({ path: `${screens}/sources_view_${theme}.png` });
+      await saveScreen(page, 'collections', `sources_view_${theme}`);
 
       await page.getByRole('button', { name: /^G1/ }).tap();
       await page.getByRole('heading', { name: 'Publicações' }).waitFor();
@@ -72,7 +65,7 @@ describeInChromium('managing the followed sources', () => {
         'Brasil  ·  Português  ·  g1.globo.com',
       );
       await page.getByRole('button', { name: 'Seguindo' }).waitFor();
-      await page.screenshot({ path: `${screens}/source_page_${theme}.png` });
+      await saveScreen(page, 'collections', `source_page_${theme}`);
       await page.getByRole('button', { name: 'Voltar' }).tap();
 
       await page.getByRole('button', { name: 'Gerenciar fontes' }).tap();
@@ -86,13 +79,13 @@ describeInChromium('managing the followed sources', () => {
       const uol = page.locator('.list-tile', { has: page.getByText('UOL', { exact: true }) });
       await uol.getByRole('button', { name: 'Adicionar' }).tap();
       await uol.getByText('Adicionada').waitFor();
-      await page.screenshot({ path: `${screens}/add_catalog_${theme}.png` });
+      await saveScreen(page, 'collections', `add_catalog_${theme}`);
 
       await page.getByRole('tab', { name: 'Por endereço' }).tap();
       await page.getByRole('textbox').fill('www.exemplo.com.br');
       await page.getByRole('button', { name: 'Buscar feed' }).tap();
       await page.getByRole('button', { name: 'Adicionar fonte' }).waitFor();
-      await page.screenshot({ path: `${screens}/add_address_${theme}.png` });
+      await saveScreen(page, 'collections', `add_address_${theme}`);
       await page.getByRole('button', { name: 'Voltar' }).tap();
 
       const statuses = page.locator('.source-tile__status');
@@ -113,7 +106,7 @@ describeInChromium('managing the followed sources', () => {
           'O feed está com formato inválido !',
           'Ainda não atualizada',
         ]);
-      await page.screenshot({ path: `${screens}/sources_${theme}.png` });
+      await saveScreen(page, 'collections', `sources_${theme}`);
     },
   );
   it.each(['light', 'dark'] as const)(
