@@ -13,6 +13,7 @@ import {
   type FirstCardTiming,
   type FrameReport,
 } from './page_timing';
+import { describeLongFrame, longestFrame } from './frame_summary';
 import { pageClock, within } from './page_waits';
 
 // The figures are measured inside the page. Each benchmark's clock is advanced by the figure
@@ -114,11 +115,6 @@ inChromium('swiping the feed, production build, CPU 4× slower', () => {
   );
 });
 
-/** The longer of the longest gap between frames and the longest frame the browser timed. */
-function longestFrame(report: FrameReport): number {
-  return Math.max(report.longestFrameGap, ...report.longFrames.map((frame) => frame.duration));
-}
-
 afterAll(() => {
   const ms = (value: number | undefined) => (value === undefined ? '?' : value.toFixed(0));
   const lines: string[] = [];
@@ -138,16 +134,7 @@ afterAll(() => {
   if (seen.frames.length > 0) lines.push(`Swiping ${swipes} cards, each sample:`);
   for (const report of seen.frames) {
     const longest = [...report.longFrames].sort((a, b) => b.duration - a.duration).slice(0, 3);
-    const described = longest.map((frame) => {
-      const scripts = [...frame.scripts]
-        .sort((a, b) => b.duration - a.duration)
-        .slice(0, 2)
-        .map(
-          (script) =>
-            `${script.invoker}${script.sourceFunctionName ? ` ${script.sourceFunctionName}` : ''} ${script.duration.toFixed(0)} ms`,
-        );
-      return `${frame.duration.toFixed(0)} ms (${scripts.join(', ') || 'no script'})`;
-    });
+    const described = longest.map(describeLongFrame);
     lines.push(
       `  ${report.frameCount} frames, longest gap ${report.longestFrameGap.toFixed(1)} ms, ` +
         `${report.missedFrames} missed, ` +
